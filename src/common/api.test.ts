@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { navigator } from '@/platform/page-stack'
+import { HttpFailure, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { currentToastText, isLoadingShown, showLoading } from '@/platform/feedback'
+import { useSessionStore } from '@/store'
+import { $api, $getUserInfo, $upLoadFile, RequestFailed, useTransport } from './api'
+
+const sent: HttpRequest[] = []
+let answer: () => Promise<HttpResponse>
+
+function reply(body: unknown, statusCode = 200) {
+  answer = () => Promise.resolve({ statusCode, data: body })
+}
+
+type Outcome = { kind: 'env'; status: number } | { kind: 'failed' } | { kind: 'nothing' }
+
+/** Runs one call and reports how it ended for the caller, after every timer has had its turn. */
+async function outcome(p: Promise<{ status: number }>): Promise<Outcome> {
+  let out: Outcome = { kind: 'nothing' }
+  p.then(
+    (env) => (out = { kind: 'env', status: env.status }),
+    (err) => (out = err instanceof RequestFailed ? { kind: 'failed' } : { kind: 'nothing' }),
+  )
+  await vi.advanceTimersByTimeAsync(10)
+  return out
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  localStorage.clear()
+  sent.length = 0
+  useTransport(
+    (req) => {
+      sent.push(req)
+      return answer()
+    },
+    (req) => {
+      sent.push({ url: req.url, data: req.name })
+      return answer()
+    },
+  )
+  navigator.reLaunch('/pages/index/index')
+})
+afterEach(() => vi.useRealTimers())
+
+describe('$api outcomes', () => {
+  it.each([
+    { status: 1, reject: false, caller: 'env', toast: null, top: 'pages/index/index' },
+    { status: 0, reject: false, caller: 'nothing', toast: '库存不足', top: 'pages/index/index' },
+    { status: 0, reject: true, caller: 'env', toast: null, top: 'pages/index/index' },
+    { status: -1, reject: false, caller: 'nothing', toast: null, top: 'pages/index/login' },
+    { status: -2, reject: false, caller: 'nothing', toast: null, top: 'pages/my/set/renzheng' },
+    { status: 2, reject: false, caller: 'env', toast: null, top: 'pages/index/index' },
+  ])('status $status (reject $reject) → $caller', async ({ status, reject, caller, toast, top }) => {
+    reply({ status, msg: '库存不足', data: {} })
+    showLoading('支付中...')
+    const out = await outcome($api({ url: 'user/user', reject }))
+    expect(out.kind).toBe(caller)
+    expect(currentToastText()).toBe(toast)
+    expect(navigator.top?.path).toBe(top)
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it.each([
+    ['network failure', () => Promise.reject(new HttpFailure('network'))],
+    ['time-out', () => Promise.reject(new HttpFailure('timeout'))],
+    ['a reply that is not an envelope', () => Promise.resolve({ statusCode: 502, data: 'Bad Gateway' })],
+  ])('%s toasts and delivers a failure, closing the mask', async (_, fail) => {
+    answer = fail
+    const out = await outcome($api({ url: 'user/user', loading: true }))
+    expect(out).toEqual({ kind: 'failed' })
+    expect(currentToastText()).toBe('请求数据失败，请重试!')
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('shows "加载中..." while a loading call runs', async () => {
+    let release!: (r: HttpResponse) => void
+    answer = () => new Promise((r) => (release = r))
+    const p = $api({ url: 'user/user', loading: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.querySelector('.q-loading')?.textContent).toBe('加载中...')
+    release({ statusCode: 200, data: { status: 1, msg: '', data: {} } })
+    await p
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('builds the request: POST JSON to the base address, empty tokenapi, tokentype 2', async () => {
+    reply({ status: 1, msg: '', data: {} })
+    await $api({ url: 'index/rule', data: { id: 6 } })
+    expect(sent[0]).toMatchObject({
+      url: expect.stringMatching(/\/api\/index\/rule$/),
+      method: 'POST',
+      header: { tokenapi: '', tokentype: '2', 'content-type': 'application/json' },
+      data: { id: 6 },
+    })
+  })
+
+  it('sends the stored token', async () => {
+    useSessionStore().setToken('tok-1')
+    reply({ status: 1, msg: '', data: {} })
+    await $api({ url: 'user/user' })
+    expect(sent[0].header?.tokenapi).toBe('tok-1')
+    expect(sent[0].data).toEqual({})
+  })
+})
+
+describe('session store', () => {
+  const user = { id: 1, pid: '100001', nickname: 'a', money: '1.00' }
+
+  it('setUserInfo takes the record, mirrors it and empties the top-up choices when none came', () => {
+    const store = useSessionStore()
+    store.recharge_money = [{ id: 1, money: '6', give_money: '0' }]
+    store.setUserInfo({ userinfo: user as never, popularize_examine: 2 })
+    expect(store.userInfo).toEqual(user)
+    expect(store.rechargeMoney).toEqual([])
+    expect(store.myInfo).toEqual({ popularize_examine: 2 })
+    expect(JSON.parse(localStorage.getItem('userinfo')!)).toEqual(user)
+  })
+
+  it('starts from what local storage holds', () => {
+    localStorage.setItem('userinfo', JSON.stringify(user))
+    localStorage.setItem('token', JSON.stringify('t'))
+    setActivePinia(createPinia())
+    const store = useSessionStore()
+    expect(store.userInfo).toEqual(user)
+    expect(store.token).toBe('t')
+  })
+
+  it('$getUserInfo refreshes the store and toasts an unusual status', async () => {
+    reply({ status: 1, msg: '', data: { userinfo: user, recharge_config: [{ id: 2, money: '30', give_money: '3' }] } })
+    await $getUserInfo()
+    expect(useSessionStore().userInfo.pid).toBe('100001')
+    expect(useSessionStore().rechargeMoney).toHaveLength(1)
+    reply({ status: 3, msg: '账号异常', data: null })
+    await $getUserInfo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(currentToastText()).toBe('账号异常')
+  })
+})
+
+describe('$upLoadFile', () => {
+  it.each([
+    ['success', 200, { status: 1, msg: '', data: { path: 'http://h/uploads/a.png' } }, 'env', null],
+    ['a refused upload', 200, { status: 0, msg: 'no', data: null }, 'nothing', '上传失败'],
+    ['a transport error code', 500, 'oops', 'nothing', '上传失败'],
+  ])('%s', async (_, code, body, caller, toast) => {
+    reply(body, code)
+    showLoading()
+    const out = await outcome($upLoadFile(new Blob(['x'], { type: 'image/png' })))
+    expect(out.kind).toBe(caller)
+    expect(currentToastText()).toBe(toast)
+    expect(isLoadingShown()).toBe(false)
+  })
+})

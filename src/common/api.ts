@@ -1,0 +1,128 @@
+import type { ApiBody, ApiData, ApiPath, EnvelopeOf } from '@contract/calls'
+import { fetchTransport, fetchUploader, HttpFailure, type Transport, type Uploader } from '@/platform/http'
+import { hideLoading, showLoading } from '@/platform/feedback'
+import { storage } from '@/platform/storage'
+import { fileForPath } from '@/platform/files'
+import { navigator } from '@/platform/page-stack'
+import { useSessionStore } from '@/store'
+import { StorageKey } from './storage-keys'
+import { $config } from './config'
+import { $navTo, $showToast } from './common'
+
+export interface ApiOptions<P extends ApiPath> {
+  url: P
+  data?: ApiBody<P>
+  method?: string
+  /** Shows "加载中..." until the call completes. @default false */
+  loading?: boolean
+  /** Hands a refusal (status 0) to the caller instead of toasting it. @default false */
+  reject?: boolean
+  contentType?: string
+}
+
+/** What a caller gets when the request never got an answer (network failure, time-out). */
+export class RequestFailed extends Error {
+  constructor() {
+    super('请求数据失败，请重试!')
+  }
+}
+
+let transport: Transport = fetchTransport
+let uploader: Uploader = fetchUploader
+
+/** Swaps the transport (tests use a fake one). */
+export function useTransport(t: Transport, u: Uploader = uploader): void {
+  transport = t
+  uploader = u
+}
+
+/** A promise that never settles: the caller's continuation never runs. */
+const never = <T>() => new Promise<T>(() => {})
+
+function isEnvelope(v: unknown): v is EnvelopeOf<unknown> {
+  return typeof v === 'object' && v !== null && 'status' in v
+}
+
+/**
+ * Calls the service. Resolves with the envelope on success and on unusual statuses;
+ * never settles after a refusal, a sign-in or a verification prompt; rejects with
+ * `RequestFailed` when no reply came.
+ */
+export async function $api<P extends ApiPath>(opts: ApiOptions<P>): Promise<EnvelopeOf<ApiData<P>>> {
+  if (opts.loading) showLoading('加载中...')
+  let reply: unknown
+  try {
+    const res = await transport({
+      url: $config.url + opts.url,
+      method: opts.method ?? 'POST',
+      header: {
+        tokenapi: String(storage.get<string>(StorageKey.token) || ''),
+        tokentype: '2',
+        'content-type': opts.contentType ?? 'application/json',
+      },
+      data: opts.data ?? {},
+    })
+    reply = res.data
+  } catch (err) {
+    hideLoading()
+    if (err instanceof HttpFailure) {
+      $showToast('请求数据失败，请重试!')
+      throw new RequestFailed()
+    }
+    throw err
+  }
+  hideLoading()
+  if (!isEnvelope(reply)) {
+    $showToast('请求数据失败，请重试!')
+    throw new RequestFailed()
+  }
+  const env = reply as EnvelopeOf<ApiData<P>>
+  const status = Number(env.status)
+  if (status === 0 && !opts.reject) {
+    $showToast(env.msg)
+    return never()
+  }
+  if (status === -1) {
+    // Several calls may answer -1 together (the app's and the screen's user refresh): one sign-in screen is enough.
+    if (navigator.top?.path !== 'pages/index/login') $navTo('/pages/index/login')
+    return never()
+  }
+  if (status === -2) {
+    $navTo('/pages/my/set/renzheng')
+    return never()
+  }
+  return env
+}
+
+/** Uploads a picked file; resolves with the envelope whose `data.path` is the stored file's address. */
+export async function $upLoadFile(filePath: string | Blob): Promise<EnvelopeOf<ApiData<'upload/upload'>>> {
+  const file = typeof filePath === 'string' ? fileForPath(filePath) : filePath
+  if (!file) {
+    hideLoading()
+    return never()
+  }
+  let res
+  try {
+    res = await uploader({ url: $config.url + 'upload/upload', file, name: 'file', fileName: (file as File).name })
+  } catch {
+    hideLoading()
+    return never()
+  }
+  hideLoading()
+  if (res.statusCode === 200 && isEnvelope(res.data) && Number(res.data.status) === 1) {
+    return res.data as EnvelopeOf<ApiData<'upload/upload'>>
+  }
+  $showToast('上传失败')
+  return never()
+}
+
+/** Refreshes the signed-in user into the session store. */
+export async function $getUserInfo(): Promise<void> {
+  try {
+    const res = await $api({ url: 'user/user' })
+    if (Number(res.status) === 1) useSessionStore().setUserInfo(res.data)
+    else $showToast(res.msg)
+  } catch (err) {
+    if (!(err instanceof RequestFailed)) throw err
+  }
+}

@@ -1,0 +1,49 @@
+import { getSystemInfo } from '@/platform/system'
+
+declare const __QUORRIN_SETTINGS__: {
+  wxYsId: string
+  corpid: string
+  customerUrl: string
+  companyName: string
+  companyRecord: string
+  debug: boolean
+}
+
+const build =
+  typeof __QUORRIN_SETTINGS__ === 'undefined'
+    ? { wxYsId: '', corpid: '', customerUrl: '', companyName: '', companyRecord: '', debug: false }
+    : __QUORRIN_SETTINGS__
+
+export interface AppConfig {
+  url: string
+  top: number
+  bottom: number
+  wxYsId: string
+  corpid: string
+  customerUrl: string
+}
+
+/** The fixed configuration of the app, built once at start. */
+export const $config: AppConfig = {
+  url: typeof location === 'undefined' ? '/api/' : new URL('/api/', location.origin).toString(),
+  top: 0,
+  bottom: 0,
+  wxYsId: build.wxYsId,
+  corpid: build.corpid,
+  customerUrl: build.customerUrl,
+}
+
+export function refreshConfigFromSystem(): void {
+  const info = getSystemInfo()
+  $config.top = info.statusBarHeight
+  $config.bottom = info.safeAreaBottom
+}
+
+export const appSettings = {
+  name: 'Quorrin',
+  versionName: '1.1.5',
+  versionCode: 115,
+  companyName: build.companyName,
+  companyRecord: build.companyRecord,
+  debug: build.debug,
+}

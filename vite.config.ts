@@ -1,0 +1,73 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
+import { join, normalize, extname } from 'node:path'
+import { rpxPlugin } from './scripts/build/postcss-rpx.ts'
+
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+
+const mime: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.json': 'application/json',
+}
+
+/** Pictures, sounds and videos live in src/static and are served under /static/, as the screens name them. */
+function staticFolder(): Plugin {
+  return {
+    name: 'quorrin-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\])+/, '')
+        const file = join(staticDir, rel)
+        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', mime[extname(file)] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, fileURLToPath(new URL('./dist/static', import.meta.url)), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  base: '/',
+  publicDir: false,
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), staticFolder()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  define: {
+    __QUORRIN_SETTINGS__: JSON.stringify({
+      wxYsId: process.env.QUORRIN_WX_YS_ID ?? '',
+      corpid: process.env.QUORRIN_CORPID ?? '',
+      customerUrl: process.env.QUORRIN_CUSTOMER_URL ?? '',
+      companyName: process.env.QUORRIN_COMPANY_NAME ?? 'Quorrin 潮玩科技有限公司',
+      companyRecord: process.env.QUORRIN_COMPANY_RECORD ?? '沪ICP备00000000号',
+      debug: process.env.QUORRIN_DEBUG === '1',
+    }),
+  },
+  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
+      },
+    },
+  },
+})
