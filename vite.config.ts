@@ -59,7 +59,7 @@ export default defineConfig({
       debug: process.env.QUORRIN_DEBUG === '1',
     }),
   },
-  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
+  server: { host: '127.0.0.1', proxy: Object.fromEntries(['/api', '/uploads', '/media', '/app'].map((p) => [p, 'http://127.0.0.1:8080'])) },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,

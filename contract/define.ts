@@ -1,7 +1,11 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 
 /** One service call: the body it takes, the `data` it answers with, and whether it needs a session. */
-export interface CallDef<B extends TSchema = TSchema, R extends TSchema = TSchema, A extends boolean = boolean> {
+export interface CallDef<
+  B extends TSchema = TSchema,
+  R extends TSchema = TSchema,
+  A extends boolean = boolean,
+> {
   body: B
   reply: R
   /** @default true */

@@ -1,0 +1,37 @@
+import type { RouteModule } from '../http/route'
+import user from './user'
+import login from './login'
+import indexModule from './index-module'
+import infinite from './infinite'
+import card from './card'
+import climb from './climb'
+import peng from './peng'
+import vip from './vip'
+import house from './house'
+import bag from './bag'
+import order from './order'
+import shop from './shop'
+import coupon from './coupon'
+import upload from './upload'
+import app from './app'
+import sandbox from './sandbox'
+
+/** Every module's routes; a module is added here once, in the order of the contract. */
+export const routeModules: readonly RouteModule[] = [
+  user,
+  login,
+  indexModule,
+  infinite,
+  card,
+  climb,
+  peng,
+  vip,
+  house,
+  bag,
+  order,
+  shop,
+  coupon,
+  upload,
+  app,
+  sandbox,
+]

@@ -1,0 +1,69 @@
+import path from 'node:path'
+
+export interface Settings {
+  port: number
+  host: string
+  /** Holds the database file and the uploads folder. */
+  dataDir: string
+  dbFile: string
+  uploadsDir: string
+  production: boolean
+  /** Payments complete at once without a real provider. */
+  sandboxPay: boolean
+  /** The built web app. */
+  distDir: string
+  appLatestVersionCode: number
+  appLatestVersionName: string
+  uploadMaxBytes: number
+  /** Pace of the simulated carrier: the time between two events of a shipment's track; 0 moves it at once. */
+  shipTrackStepMs: number
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError'
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim()
+  if (!raw) return fallback
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`)
+  const value = Number(raw)
+  if (value < min || value > max)
+    throw new SettingsError(`${key} must be between ${min} and ${max}, got ${value}`)
+  return value
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase()
+  if (!raw) return fallback
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new SettingsError(`${key} must be one of 1/0, true/false, on/off, yes/no, got "${raw}"`)
+}
+
+/** Reads the service's settings from environment variables; relative folders are taken from the working directory. */
+export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production'
+  const dataDir = path.resolve(text(env, 'DATA_DIR', './data'))
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    dbFile: path.join(dataDir, 'quorrin.sqlite'),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    production,
+    sandboxPay: flag(env, 'SANDBOX_PAY', !production),
+    distDir: path.resolve(text(env, 'DIST_DIR', './dist')),
+    appLatestVersionCode: integer(env, 'APP_LATEST_VERSION_CODE', 115, 0, 2 ** 31 - 1),
+    appLatestVersionName: text(env, 'APP_LATEST_VERSION_NAME', '1.1.5'),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    shipTrackStepMs: integer(env, 'SHIP_TRACK_STEP_MS', 60000, 0, 7 * 24 * 3600 * 1000),
+  }
+}

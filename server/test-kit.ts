@@ -1,0 +1,125 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { Value } from '@sinclair/typebox/value'
+import { calls, type ApiBody, type ApiData, type ApiPath, type EnvelopeOf } from '../contract/calls'
+import { loadSettings, type Settings } from './settings'
+import { openDatabase } from './db'
+import { seedDatabase } from './seed/index'
+import { buildApp } from './app'
+import type { RouteModule } from './http/route'
+import type { ServiceLog } from './http/log'
+import { createSession } from './domain/session'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Database
+  settings: Settings
+  /** Stops the app, closes the database and removes the temporary data folder. */
+  close(): Promise<void>
+}
+
+export interface TestAppOptions {
+  now?: () => Date
+  routes?: readonly RouteModule[]
+  log?: ServiceLog
+}
+
+/**
+ * A service on a fresh seeded database in a temporary DATA_DIR; DIST_DIR points into that folder too
+ * (absent unless a test builds one there).
+ */
+export async function makeTestApp(
+  overrides: Partial<Settings> = {},
+  options: TestAppOptions = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quorrin-test-'))
+  const settings: Settings = {
+    ...loadSettings({ DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'dist') }),
+    ...overrides,
+  }
+  const db = openDatabase(settings.dbFile)
+  await seedDatabase(db)
+  const app = buildApp({ settings, db, ...options })
+  await app.ready()
+  return {
+    app,
+    db,
+    settings,
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Opens a session the way a sign-in does and returns its token; the user is given by mobile number or id. */
+export function signIn(ctx: { db: Database }, mobileOrUserId: string | number): string {
+  const row = (
+    typeof mobileOrUserId === 'number'
+      ? ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(mobileOrUserId)
+      : ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobileOrUserId)
+  ) as { id: number } | undefined
+  if (!row) throw new Error(`signIn: no user ${mobileOrUserId}`)
+  return createSession(ctx.db, row.id, new Date())
+}
+
+/** Mismatches of a value against a schema, one per line ("/userinfo/money: Expected string"). */
+export function schemaMismatches(schema: Parameters<typeof Value.Check>[0], value: unknown): string[] {
+  return [...Value.Errors(schema, value)].map((e) => `${e.path || '/'}: ${e.message}`)
+}
+
+/**
+ * Posts a JSON body to `/api/<path>` and returns the envelope. A success's `data` must match the contract's
+ * reply schema, or this throws with the mismatches.
+ */
+export async function call<P extends ApiPath>(
+  app: FastifyInstance,
+  path: P,
+  body: ApiBody<P> | Record<string, unknown> = {},
+  token?: string,
+): Promise<EnvelopeOf<ApiData<P>>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: { tokenapi: token ?? '', tokentype: '2' },
+    payload: body,
+  })
+  let envelope: EnvelopeOf<ApiData<P>>
+  try {
+    envelope = res.json()
+  } catch {
+    throw new Error(`${path}: HTTP ${res.statusCode}, body is not JSON: ${res.body.slice(0, 200)}`)
+  }
+  if (typeof envelope.status !== 'number' || typeof envelope.msg !== 'string' || !('data' in envelope)) {
+    throw new Error(`${path}: not an envelope: ${res.body.slice(0, 200)}`)
+  }
+  if (envelope.status === 1) {
+    const problems = schemaMismatches(calls[path].reply, envelope.data)
+    if (problems.length)
+      throw new Error(`${path}: reply data does not match the contract:\n  ${problems.join('\n  ')}`)
+  }
+  return envelope
+}
+
+/** A multipart/form-data body with one file, for `app.inject`. */
+export function multipartBody(
+  field: string,
+  filename: string,
+  content: Buffer,
+  contentType = 'application/octet-stream',
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----quorrin${Math.random().toString(16).slice(2)}`
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+      `Content-Type: ${contentType}\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return {
+    payload: Buffer.concat([head, content, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
