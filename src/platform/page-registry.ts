@@ -7,7 +7,14 @@ const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 const pending: Loader = () => import('./PendingScreen.vue')
 
+const overrides = new Map<string, Loader>()
+
+/** Puts a screen of one's own on a route (used by tests of the frame). */
+export function registerScreen(path: string, loader: Loader): void {
+  overrides.set(path, loader)
+}
+
 /** The loader of a route's screen; a route whose screen is not built yet gets a holding screen. */
 export function screenLoader(path: string): Loader {
-  return (screens[`../${path}.vue`] as Loader | undefined) ?? pending
+  return overrides.get(path) ?? (screens[`../${path}.vue`] as Loader | undefined) ?? pending
 }
