@@ -23,5 +23,6 @@ export default tseslint.config(
     },
   },
   { files: ['server/**', 'scripts/**', 'tests/**'], rules: { 'no-console': 'off' } },
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   prettier,
 )
