@@ -104,3 +104,10 @@ describe('$splitImg and $img', () => {
     expect($img('img/a23.png')).toBe('/static/img/a23.png')
   })
 })
+
+describe('share card', () => {
+  it('is the default card unless the top page offers its own', async () => {
+    const { shareCardOfTop } = await import('./common')
+    expect(shareCardOfTop()).toEqual({ title: 'Quorrin', path: '/pages/index/index', imageUrl: '/static/logo.png' })
+  })
+})

@@ -1,5 +1,5 @@
 import { getCurrentInstance, type ComponentInternalInstance } from 'vue'
-import { navigator, PAGE_KEY } from '@/platform/page-stack'
+import { navigator, PAGE_KEY, topShareCard } from '@/platform/page-stack'
 import { NavRefused, type OpenAnimation, type PageEntry } from '@/platform/navigator'
 import { showToast, showLoading } from '@/platform/feedback'
 import { previewImage } from '@/platform/preview'
@@ -137,6 +137,11 @@ export function $noDouble(this: unknown, action: (arg?: unknown) => unknown, arg
 /** The share card a screen offers unless it has its own. */
 export function defaultShareCard(): ShareCard {
   return { title: 'Quorrin', path: '/pages/index/index', imageUrl: $img('logo.png') }
+}
+
+/** The card to share when the user shares the top page. */
+export function shareCardOfTop(): ShareCard {
+  return (topShareCard() as ShareCard | undefined) ?? defaultShareCard()
 }
 
 export const pageOps = {

@@ -32,3 +32,16 @@ export const onShow = (fn: () => void) => hook('show', fn)
 export const onHide = (fn: () => void) => hook('hide', fn)
 /** Runs when the page leaves the stack. */
 export const onUnload = (fn: () => void) => hook('unload', fn)
+
+const shareCards = new WeakMap<PageEntry, () => unknown>()
+
+/** Offers this screen's own share card; screens that offer none share the app's default card. */
+export function onShareCard<T>(fn: () => T): void {
+  shareCards.set(usePage(), fn)
+}
+
+/** The card the top page offers, if it offers one of its own. */
+export function topShareCard(): unknown {
+  const top = navigator.top
+  return top ? shareCards.get(top)?.() : undefined
+}
