@@ -57,6 +57,8 @@ export default defineConfig({
       companyName: process.env.QUORRIN_COMPANY_NAME ?? 'Quorrin 潮玩科技有限公司',
       companyRecord: process.env.QUORRIN_COMPANY_RECORD ?? '沪ICP备00000000号',
       debug: process.env.QUORRIN_DEBUG === '1',
+      // The sandbox payment providers act as if the UnionPay app were missing.
+      sandboxNoUnionPay: process.env.QUORRIN_SANDBOX_NO_UNIONPAY === '1',
     }),
   },
   server: { host: '127.0.0.1', proxy: Object.fromEntries(['/api', '/uploads', '/media', '/app'].map((p) => [p, 'http://127.0.0.1:8080'])) },

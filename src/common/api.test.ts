@@ -111,7 +111,7 @@ describe('session store', () => {
 
   it('setUserInfo takes the record, mirrors it and empties the top-up choices when none came', () => {
     const store = useSessionStore()
-    store.recharge_money = [{ id: 1, money: '6', give_money: '0' }]
+    store.recharge_money = [{ id: 1, recharge_money: '6', give_money: '0' }]
     store.setUserInfo({ userinfo: user as never, popularize_examine: 2 })
     expect(store.userInfo).toEqual(user)
     expect(store.rechargeMoney).toEqual([])
@@ -129,7 +129,7 @@ describe('session store', () => {
   })
 
   it('$getUserInfo refreshes the store and toasts an unusual status', async () => {
-    reply({ status: 1, msg: '', data: { userinfo: user, recharge_config: [{ id: 2, money: '30', give_money: '3' }] } })
+    reply({ status: 1, msg: '', data: { userinfo: user, recharge_config: [{ id: 2, recharge_money: '30', give_money: '3' }] } })
     await $getUserInfo()
     expect(useSessionStore().userInfo.pid).toBe('100001')
     expect(useSessionStore().rechargeMoney).toHaveLength(1)

@@ -7,11 +7,20 @@ declare const __QUORRIN_SETTINGS__: {
   companyName: string
   companyRecord: string
   debug: boolean
+  sandboxNoUnionPay: boolean
 }
 
 const build =
   typeof __QUORRIN_SETTINGS__ === 'undefined'
-    ? { wxYsId: '', corpid: '', customerUrl: '', companyName: '', companyRecord: '', debug: false }
+    ? {
+        wxYsId: '',
+        corpid: '',
+        customerUrl: '',
+        companyName: '',
+        companyRecord: '',
+        debug: false,
+        sandboxNoUnionPay: false,
+      }
     : __QUORRIN_SETTINGS__
 
 export interface AppConfig {
@@ -46,4 +55,6 @@ export const appSettings = {
   companyName: build.companyName,
   companyRecord: build.companyRecord,
   debug: build.debug,
+  /** The web build's sandbox payments report the UnionPay app as missing. */
+  sandboxNoUnionPay: build.sandboxNoUnionPay,
 }

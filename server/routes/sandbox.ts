@@ -1,0 +1,9 @@
+import { defineRoutes } from '../http/route'
+import { sandboxPay } from '../domain/sandbox'
+
+export default defineRoutes((r) => {
+  r.post('sandbox/pay', (body, ctx) => {
+    const order = sandboxPay(ctx.db, ctx.settings, ctx.user.id, body.order_num, ctx.now())
+    return { order_num: order.order_num, paid: 1 as const }
+  })
+})

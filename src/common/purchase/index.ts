@@ -1,0 +1,3 @@
+export * from './purchase-flow'
+export * from './games'
+export { usePurchase, apiPurchaseCall, type Purchase } from './use-purchase'

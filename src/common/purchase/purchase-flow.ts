@@ -1,0 +1,312 @@
+/**
+ * The one purchase sequence of the draw games: preview → purchase popup → order → payment → result.
+ * Each game runs it with its own configuration (paths, fields, masks, what follows the payment) and
+ * hooks into its screen for what only the screen knows (the draw's identity, the reveal).
+ */
+import { newPayInfo, type PayInfo } from '@/components/pop-pay-info/pay-info'
+
+export type PurchaseGame = 'infinite' | 'card' | 'climb' | 'peng'
+
+export interface PurchaseGameConfig {
+  game: PurchaseGame
+  previewPath: string
+  purchasePath: string
+  /** The order's result; null when the game's own step follows the payment instead. */
+  resultPath: string | null
+  /** The request fields that name the draw, taken from the screen's identity. */
+  identity: readonly string[]
+  /** Every order is for this many draws; null: the chosen count. */
+  fixedCount: number | null
+  /** `use_money_stone_is` goes with the preview and the purchase. */
+  stoneFlag: boolean
+  /** `pay_type` goes with the preview too, not only with the purchase. */
+  payTypeInPreview: boolean
+  previewLoading: boolean
+  /** The popup opens only for a preview of status 1; otherwise for any reply that is delivered. */
+  openOnStatus1: boolean
+  /** A change of balance use or coupon repeats the opening step instead of only asking a new preview. */
+  refreshReopens: boolean
+  /** 'floor': the goods block shows the floor's first picture and the floor's name. */
+  goodsBlock: 'as-sent' | 'floor'
+  /** The goods block offers the count controls (the screen answers them or not). */
+  countEditable: boolean
+  /** "立即购买" is held back for 500 ms after a tap. */
+  guard: boolean
+  /** 'pay': "支付中..." from before the order call; 'call': the call's own "加载中..."; 'none'. */
+  purchaseMask: 'pay' | 'call' | 'none'
+  agreementToast: string
+  resultLoading: boolean
+  /** The order number is forgotten once its result is in. */
+  clearOrderNumAfterResult: boolean
+  /** Time between the result and handing it to the reveal. */
+  revealDelayMs: number
+  /** The screen reloads its pool right after the result. */
+  reloadAfterResult: boolean
+  /** Without a result path: time between the payment and the screen's own step. */
+  paidStepDelayMs: number
+  /** The chosen coupon is dropped after the result (which refreshes the preview once more, closed). */
+  clearCouponAfterResult: boolean
+}
+
+/** What the flow needs from its screen. */
+export interface PurchaseScreen {
+  /** The draw's identity, e.g. `{ goods_id }` or `{ season_id, climb_id }`. */
+  identity(): Record<string, unknown>
+  /** Hands the result's `data` (its `list` and the game's fields) to the reveal. */
+  reveal?(result: Record<string, unknown>, orderNum: string): void
+  /** Reloads the pool (card club, after every order). */
+  reload?(): void
+  /** The game's own step after paying (match pairs' board); it closes the popup when it is ready. */
+  paid?(orderNum: string): void
+  /** The floor's carousel entries (tower floor), for the goods block's picture. */
+  floorPictures?(): readonly { imgurl?: unknown }[]
+}
+
+/** A delivered reply of the service. */
+export interface PurchaseEnvelope {
+  status: number | string
+  msg: string
+  data: unknown
+}
+
+export interface PurchaseDeps {
+  /** The service call; never settles after a refusal, rejects when no reply came. */
+  call(path: string, data: Record<string, unknown>, opts: { loading: boolean }): Promise<PurchaseEnvelope>
+  /** Payment dispatch: resolves when paid, rejects when not, may never settle. */
+  pay(payData: unknown, payType: number): Promise<unknown>
+  toast(text: string): void
+  showLoading(text: string): void
+  /** The screen's double-tap guard; a 500 ms guard of the flow's own when not given. */
+  guard?(action: () => void): void
+}
+
+export interface PurchaseState {
+  /** The count of the preview shown (and of the next purchase). */
+  num: number
+  payInfo: PayInfo
+  /** The draw order preview (`orderPreview`), null before the first. */
+  preview: Record<string, unknown> | null
+  /** The purchase popup. */
+  open: boolean
+  /** The agreement tick of the popup. */
+  agreen: boolean
+  /** The last order's number. */
+  orderNum: string
+}
+
+export interface PurchaseFlow {
+  readonly state: PurchaseState
+  readonly config: PurchaseGameConfig
+  /** The opening step: asks the preview for `count` draws and opens the popup with it. */
+  choose(count?: number): Promise<void>
+  /** The payment block's `setPayInfo`: stores `pay_type`, or flips a flag and refreshes the preview. */
+  setPayInfo(key: string, value?: unknown): Promise<void>
+  /** A coupon came back from the picker (or none): refreshes the preview with it. */
+  chooseCoupon(row: Record<string, unknown> | null): Promise<void>
+  /** "立即购买", behind the game's guard. */
+  buy(): void
+  /** The purchase itself, without the guard; resolves when this step of the sequence is over. */
+  purchase(): Promise<void>
+  close(): void
+  /** The screen went away: pending timers are dropped and nothing more reaches it. */
+  dispose(): void
+}
+
+export const GUARD_MS = 500
+
+export function createPurchaseState(
+  config: Pick<PurchaseGameConfig, 'stoneFlag' | 'fixedCount'>,
+): PurchaseState {
+  return {
+    num: config.fixedCount ?? 1,
+    payInfo: newPayInfo(config.stoneFlag),
+    preview: null,
+    open: false,
+    agreen: false,
+    orderNum: '',
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function createPurchaseFlow(
+  config: PurchaseGameConfig,
+  screen: PurchaseScreen,
+  deps: PurchaseDeps,
+  state: PurchaseState = createPurchaseState(config),
+): PurchaseFlow {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let disposed = false
+  // Only the reply to the latest preview request is shown.
+  let previewSeq = 0
+
+  function later(run: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (!disposed) run()
+    }, ms)
+    timers.add(t)
+  }
+
+  let free = true
+  const ownGuard = (action: () => void) => {
+    if (!free) return
+    free = false
+    try {
+      action()
+    } finally {
+      later(() => (free = true), GUARD_MS)
+    }
+  }
+
+  function orderFields(count: number, forPurchase: boolean): Record<string, unknown> {
+    const id = screen.identity()
+    const p = state.payInfo
+    const body: Record<string, unknown> = Object.fromEntries(config.identity.map((k) => [k, id[k]]))
+    body.prize_num = count
+    body.use_money_is = p.use_money_is
+    body.use_coupon_id = p.couponInfo?.id ?? ''
+    if (config.stoneFlag) body.use_money_stone_is = p.use_money_stone_is ?? 0
+    if (forPurchase || config.payTypeInPreview) body.pay_type = p.pay_type
+    return body
+  }
+
+  function shownPreview(data: unknown): Record<string, unknown> {
+    const preview = isRecord(data) ? { ...data } : {}
+    if (config.goodsBlock === 'floor' && isRecord(preview.goods)) {
+      const goods = preview.goods
+      const first = screen.floorPictures?.()[0]
+      preview.goods = {
+        ...goods,
+        imgurl: typeof first?.imgurl === 'string' ? first.imgurl : '',
+        title: goods.storey_title ?? preview.storey_title ?? goods.title,
+      }
+    }
+    return preview
+  }
+
+  async function askPreview(count: number, open: boolean): Promise<void> {
+    const seq = ++previewSeq
+    let res: PurchaseEnvelope
+    try {
+      res = await deps.call(config.previewPath, orderFields(count, false), { loading: config.previewLoading })
+    } catch {
+      return
+    }
+    if (disposed || seq !== previewSeq) return
+    if (config.openOnStatus1 && Number(res.status) !== 1) return
+    state.num = count
+    state.preview = shownPreview(res.data)
+    if (open) state.open = true
+  }
+
+  function refresh(): Promise<void> {
+    // Nothing to refresh before a count was chosen.
+    if (!state.preview) return Promise.resolve()
+    return askPreview(state.num, config.refreshReopens)
+  }
+
+  async function result(orderNum: string): Promise<void> {
+    if (config.resultPath === null) {
+      later(() => screen.paid?.(orderNum), config.paidStepDelayMs)
+      return
+    }
+    state.open = false
+    let res: PurchaseEnvelope
+    try {
+      res = await deps.call(config.resultPath, { order_num: orderNum }, { loading: config.resultLoading })
+    } catch {
+      return
+    }
+    if (disposed) return
+    if (Number(res.status) !== 1) {
+      if (res.msg) deps.toast(res.msg)
+      return
+    }
+    const data = isRecord(res.data) ? res.data : {}
+    if (config.clearOrderNumAfterResult) state.orderNum = ''
+    state.open = false
+    if (config.revealDelayMs > 0) later(() => screen.reveal?.(data, orderNum), config.revealDelayMs)
+    else screen.reveal?.(data, orderNum)
+    if (config.reloadAfterResult) screen.reload?.()
+    if (config.clearCouponAfterResult && state.payInfo.couponInfo) {
+      state.payInfo.couponInfo = null
+      await refresh()
+    }
+  }
+
+  async function purchase(): Promise<void> {
+    if (!state.agreen) {
+      deps.toast(config.agreementToast)
+      return
+    }
+    if (config.purchaseMask === 'pay') deps.showLoading('支付中...')
+    let res: PurchaseEnvelope
+    try {
+      res = await deps.call(config.purchasePath, orderFields(state.num, true), {
+        loading: config.purchaseMask === 'call',
+      })
+    } catch {
+      return
+    }
+    if (disposed) return
+    if (Number(res.status) !== 1) {
+      if (res.msg) deps.toast(res.msg)
+      return
+    }
+    const data = isRecord(res.data) ? res.data : {}
+    const orderNum = String(data.order_num ?? '')
+    state.orderNum = orderNum
+    if (Number(data.pay_type) !== 0) {
+      try {
+        // The user's choice, not the reply's: the reply may only say which form pay_data has.
+        await deps.pay(data.pay_data, state.payInfo.pay_type)
+      } catch {
+        // Payment dispatch has told the user; the popup stays open for another try.
+        return
+      }
+      if (disposed) return
+    }
+    await result(orderNum)
+  }
+
+  return {
+    state,
+    config,
+    choose(count = state.num) {
+      return askPreview(config.fixedCount ?? count, true)
+    },
+    setPayInfo(key, value) {
+      if (key === 'pay_type') {
+        state.payInfo.pay_type = Number(value)
+        return Promise.resolve()
+      }
+      if (key !== 'use_money_is' && !(key === 'use_money_stone_is' && config.stoneFlag))
+        return Promise.resolve()
+      state.payInfo[key] = Number(state.payInfo[key]) === 1 ? 0 : 1
+      return refresh()
+    },
+    chooseCoupon(row) {
+      state.payInfo.couponInfo = row
+      return refresh()
+    },
+    buy() {
+      if (!config.guard) {
+        void purchase()
+        return
+      }
+      ;(deps.guard ?? ownGuard)(() => void purchase())
+    },
+    purchase,
+    close() {
+      state.open = false
+    },
+    dispose() {
+      disposed = true
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+    },
+  }
+}

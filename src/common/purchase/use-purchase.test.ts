@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { navigator, PAGE_KEY } from '@/platform/page-stack'
+import { bus } from '@/platform/bus'
+import type { HttpRequest } from '@/platform/http'
+import { useTransport } from '@/common/api'
+import PopPayInfo from '@/components/pop-pay-info/PopPayInfo.vue'
+import UseCoupon from '@/pages/my/useCoupon.vue'
+import { infinitePurchase } from './games'
+import { usePurchase, type Purchase } from './use-purchase'
+
+// Vant's style entries import CSS files, which Node cannot load.
+vi.mock('vant/es/pull-refresh/style', () => ({}))
+vi.mock('vant/es/list/style', () => ({}))
+vi.mock('vant/es/empty/style', () => ({}))
+
+const sent: HttpRequest[] = []
+const coupons = [
+  { id: 31, money: '5', use_money: '满20元可用', coupon_name: '满20减5', end_time: '2030-01-01 23:59' },
+  { id: 32, money: '2', use_money: '无门槛', coupon_name: '新人无门槛券', end_time: '2030-01-01 23:59' },
+]
+
+function answer(req: HttpRequest) {
+  const path = req.url.split('/api/')[1]
+  const data = req.data as Record<string, unknown>
+  if (path === 'coupon/order_choose') return { status: 1, msg: '', data: { data: coupons, last_page: 1 } }
+  if (path === 'infinite/order_money') {
+    const coupon = coupons.find((c) => c.id === data.use_coupon_id)
+    return {
+      status: 1,
+      msg: '',
+      data: {
+        goods: { title: '星空赏', price: '50.00', prize_num: data.prize_num, imgurl: '' },
+        use_money: '100',
+        order_total: '50.00',
+        coupon_id: coupon?.id ?? 0,
+        coupon_money: coupon?.money ?? '0',
+        money: '888.00',
+      },
+    }
+  }
+  return { status: 0, msg: 'unexpected ' + path, data: null }
+}
+
+const mounted: VueWrapper[] = []
+
+/** Mounts a component as the screen of the page on top of the stack. */
+function mountOnTop(component: Parameters<typeof mount>[0]) {
+  const entry = navigator.top!
+  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: entry } } })
+  entry.life.mount()
+  mounted.push(w)
+  return w
+}
+
+function mountPool() {
+  let purchase!: Purchase
+  const Pool = defineComponent({
+    setup() {
+      purchase = usePurchase(infinitePurchase, { identity: () => ({ goods_id: 7 }) })
+      return () =>
+        purchase.state.open
+          ? h(PopPayInfo, {
+              payInfo: purchase.state.payInfo,
+              yulanInfo: purchase.state.preview,
+              onSetPayInfo: purchase.onSetPayInfo,
+            })
+          : null
+    },
+  })
+  navigator.navigateTo('/pages/wuxian/index?id=7')
+  const w = mountOnTop(Pool)
+  return { w, purchase: () => purchase }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  sent.length = 0
+  useTransport(async (req) => {
+    sent.push(req)
+    return { statusCode: 200, data: answer(req) }
+  })
+  navigator.reLaunch('/pages/index/index')
+})
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+  bus.all.clear()
+})
+
+const previews = () =>
+  sent.filter((r) => r.url.endsWith('/infinite/order_money')).map((r) => r.data as Record<string, unknown>)
+
+describe('the coupon picker with a draw screen', () => {
+  it('lists the coupons for the total, sends the tapped one back over couponInfo and the preview follows', async () => {
+    const pool = mountPool()
+    await pool.purchase().flow.choose(5)
+    await flushPromises()
+    expect(pool.w.find('.pop-pay-info__coupon').text()).toBe('未选择')
+
+    await pool.w.find('.pop-pay-info__line--link').trigger('click')
+    expect(navigator.top?.path).toBe('pages/my/useCoupon')
+    const picker = mountOnTop(UseCoupon)
+    await flushPromises()
+    const asked = sent.find((r) => r.url.endsWith('/coupon/order_choose'))
+    expect(asked?.data).toEqual({ page: 1, money: '50.00', type: 1 })
+    const rows = picker.findAll('.use-coupon__item')
+    expect(rows.map((r) => r.text())).toEqual([
+      '￥5满20元可用满20减5满20元可用2030-01-01 23:59立即使用',
+      '￥2无门槛新人无门槛券无门槛2030-01-01 23:59立即使用',
+    ])
+    expect(picker.find('.nav-bar__title').text()).toBe('优惠券列表')
+
+    await rows[0].trigger('click')
+    await flushPromises()
+    expect(navigator.top?.path).toBe('pages/wuxian/index')
+    expect(pool.purchase().state.payInfo.couponInfo).toMatchObject({ id: 31 })
+    expect(previews().map((p) => p.use_coupon_id)).toEqual(['', 31])
+    expect(pool.purchase().state.open).toBe(true)
+    expect(pool.w.find('.pop-pay-info__coupon').text()).toBe('-5')
+  })
+
+  it('answers the balance tick of the payment block with a new preview', async () => {
+    const pool = mountPool()
+    await pool.purchase().flow.choose(5)
+    await flushPromises()
+    await pool.w.find('.pop-pay-info__balance').trigger('click')
+    await flushPromises()
+    expect(previews().map((p) => p.use_money_is)).toEqual([1, 0])
+  })
+
+  it('ignores a coupon while its popup is closed, and stops listening when the screen goes', async () => {
+    const pool = mountPool()
+    bus.emit('couponInfo', { id: 31 })
+    await flushPromises()
+    expect(previews()).toEqual([])
+    expect(pool.purchase().state.payInfo.couponInfo).toBeNull()
+
+    await pool.purchase().flow.choose(5)
+    navigator.navigateBack()
+    bus.emit('couponInfo', { id: 31 })
+    await flushPromises()
+    expect(previews()).toHaveLength(1)
+  })
+})

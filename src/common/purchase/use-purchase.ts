@@ -1,0 +1,82 @@
+import { computed, onBeforeUnmount, reactive } from 'vue'
+import type { ApiPath } from '@contract/calls'
+import { bus } from '@/platform/bus'
+import { onShow, onUnload } from '@/platform/page-stack'
+import type { PopGoodsRecord } from '@/components/pop-goods/pop-goods'
+import { $api } from '../api'
+import { $showLoading, $showToast, useNoDouble } from '../common'
+import { $requestPayment } from '../payment'
+import {
+  createPurchaseFlow,
+  createPurchaseState,
+  type PurchaseDeps,
+  type PurchaseGameConfig,
+  type PurchaseScreen,
+  type PurchaseState,
+} from './purchase-flow'
+
+/** The service through the app's one request layer. */
+export const apiPurchaseCall: PurchaseDeps['call'] = (path, data, { loading }) =>
+  $api({ url: path as ApiPath, data: data as never, loading })
+
+/**
+ * Wires the purchase sequence into a draw screen: reactive state for the popup, the screen's
+ * double-tap guard, and the coupon coming back from the picker over `couponInfo` while the popup is
+ * open. Call in the screen's setup.
+ */
+export function usePurchase(
+  config: PurchaseGameConfig,
+  screen: PurchaseScreen,
+  deps: Partial<PurchaseDeps> = {},
+) {
+  const state = reactive(createPurchaseState(config)) as PurchaseState
+  const guard = useNoDouble()
+  const flow = createPurchaseFlow(
+    config,
+    screen,
+    {
+      call: apiPurchaseCall,
+      pay: $requestPayment,
+      toast: (text) => $showToast(text),
+      showLoading: $showLoading,
+      guard: (action) => guard(action),
+      ...deps,
+    },
+    state,
+  )
+
+  // The picker is opened from the popup, so a coupon that arrives while it is closed is not for this screen.
+  const onCoupon = (row: Record<string, unknown>) => {
+    if (state.open) void flow.chooseCoupon(row)
+  }
+  let listening = false
+  onShow(() => {
+    if (listening) return
+    bus.on('couponInfo', onCoupon)
+    listening = true
+  })
+  function stop() {
+    bus.off('couponInfo', onCoupon)
+    listening = false
+    flow.dispose()
+  }
+  onUnload(stop)
+  onBeforeUnmount(stop)
+
+  return {
+    state,
+    flow,
+    /** The goods block's record: the preview's `goods`. */
+    goods: computed(() => (state.preview?.goods as PopGoodsRecord | undefined) ?? null),
+    /** The goods block's `isBoxNum`. */
+    isBoxNum: config.countEditable,
+    /** Handler of the payment block's `setPayInfo`. */
+    onSetPayInfo: (key: string, value?: unknown) => void flow.setPayInfo(key, value),
+    /** Handler of the agreement row's `change`. */
+    toggleAgreen: () => {
+      state.agreen = !state.agreen
+    },
+  }
+}
+
+export type Purchase = ReturnType<typeof usePurchase>
