@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
+          // Vant's components import their stylesheets; let Vite handle those instead of Node.
+          server: { deps: { inline: [/vant/] } },
         },
       },
       {
