@@ -15,6 +15,8 @@ export interface Settings {
   appLatestVersionCode: number
   appLatestVersionName: string
   uploadMaxBytes: number
+  /** Sign-in codes also come back in the `login/send_code` reply, for testers; never in production. */
+  devLoginCode: boolean
   /** Pace of the simulated carrier: the time between two events of a shipment's track; 0 moves it at once. */
   shipTrackStepMs: number
 }
@@ -48,6 +50,13 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new SettingsError(`${key} must be one of 1/0, true/false, on/off, yes/no, got "${raw}"`)
 }
 
+function devLoginCode(env: Env, production: boolean): boolean {
+  const on = flag(env, 'DEV_LOGIN_CODE', !production)
+  if (on && production)
+    throw new SettingsError('DEV_LOGIN_CODE cannot be on in production: it hands out sign-in codes')
+  return on
+}
+
 /** Reads the service's settings from environment variables; relative folders are taken from the working directory. */
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production'
@@ -64,6 +73,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appLatestVersionCode: integer(env, 'APP_LATEST_VERSION_CODE', 115, 0, 2 ** 31 - 1),
     appLatestVersionName: text(env, 'APP_LATEST_VERSION_NAME', '1.1.5'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    devLoginCode: devLoginCode(env, production),
     shipTrackStepMs: integer(env, 'SHIP_TRACK_STEP_MS', 60000, 0, 7 * 24 * 3600 * 1000),
   }
 }

@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { ApiData } from '../../contract/calls'
-import type { RechargeChoice, UserRecord } from '../../contract/modules/user'
+import type { AvatarFrame, RechargeChoice, UserRecord } from '../../contract/modules/user'
 import { Refusal } from '../http/route'
 import { absoluteUrl } from '../http/origin'
 import { centsToPlain, centsToText } from './money'
+import { localDateTime } from './time-text'
 
 interface UserRow {
   id: number
@@ -69,4 +70,75 @@ export function rechargeChoices(db: Database): RechargeChoice[] {
 export function userPayload(db: Database, userId: number, origin: string): ApiData<'user/user'> {
   const { popularize_examine, ...userinfo } = userRecord(db, userId, origin)
   return { userinfo, recharge_config: rechargeChoices(db), popularize_examine }
+}
+
+export const NICKNAME_MAX = 20
+
+/** Makes one of the user's own uploads the avatar; an upload nobody claimed yet becomes the user's. */
+export function setAvatar(db: Database, userId: number, path: string): void {
+  const address = path.trim()
+  if (!/^\/uploads\/[0-9]{6}\/[0-9a-f]{32}\.[a-z]{3,4}$/.test(address))
+    throw new Refusal('头像图片无效，请重新上传')
+  db.transaction(() => {
+    const upload = db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(address) as
+      { user_id: number | null } | undefined
+    // The app uploads without a session, so its uploads come in unclaimed; the random name is known only to
+    // the phone that sent it.
+    if (!upload || (upload.user_id !== null && upload.user_id !== userId)) {
+      throw new Refusal('头像图片无效，请重新上传')
+    }
+    if (upload.user_id === null)
+      db.prepare('UPDATE uploads SET user_id = ? WHERE path = ?').run(userId, address)
+    db.prepare('UPDATE users SET headimg = ? WHERE id = ?').run(address, userId)
+  })()
+}
+
+export function setNickname(db: Database, userId: number, nickname: string): void {
+  const name = nickname.trim()
+  if (!name) throw new Refusal('请输入昵称')
+  if ([...name].length > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
+  if (/[\p{Cc}<>]/u.test(name)) throw new Refusal('昵称不能包含特殊字符')
+  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, userId)
+}
+
+interface OwnedFrameRow {
+  id: number
+  title: string
+  imgurl: string
+  expires_at: string | null
+  worn: number
+}
+
+const liveFrames = `FROM user_avatar_frames uf JOIN avatar_frames f ON f.id = uf.frame_id
+  WHERE uf.user_id = ? AND (uf.expires_at IS NULL OR uf.expires_at > ?)`
+
+/** The user's frames that have not run out, the worn one first. */
+export function listAvatarFrames(db: Database, userId: number, now: Date, origin: string): AvatarFrame[] {
+  const rows = db
+    .prepare(
+      `SELECT uf.id, f.title, f.imgurl, uf.expires_at, uf.worn ${liveFrames}
+       ORDER BY uf.worn DESC, f.sort, uf.id`,
+    )
+    .all(userId, now.toISOString()) as OwnedFrameRow[]
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    imgurl: absoluteUrl(origin, r.imgurl),
+    addtime: r.expires_at ? localDateTime(r.expires_at) : '永久有效',
+    is: r.worn,
+  }))
+}
+
+/** Puts on one of the user's live frames (by its `id` in the list) and takes off the one worn before. */
+export function wearAvatarFrame(db: Database, userId: number, id: number, now: Date): void {
+  db.transaction(() => {
+    const frame = db
+      .prepare(`SELECT uf.id, f.imgurl, uf.worn ${liveFrames} AND uf.id = ?`)
+      .get(userId, now.toISOString(), id) as { id: number; imgurl: string; worn: number } | undefined
+    if (!frame) throw new Refusal('头像框不存在或已过期')
+    if (frame.worn) return
+    db.prepare('UPDATE user_avatar_frames SET worn = 0 WHERE user_id = ? AND worn = 1').run(userId)
+    db.prepare('UPDATE user_avatar_frames SET worn = 1 WHERE id = ?').run(frame.id)
+    db.prepare('UPDATE users SET headimg_img = ? WHERE id = ?').run(frame.imgurl, userId)
+  })()
 }

@@ -1,0 +1,2 @@
+// Calls of the `card` module.
+export const cardCalls = {} as const

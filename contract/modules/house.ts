@@ -1,0 +1,2 @@
+// Calls of the `house` module.
+export const houseCalls = {} as const

@@ -1,0 +1,2 @@
+// Calls of the `shop` module.
+export const shopCalls = {} as const

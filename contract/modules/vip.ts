@@ -1,0 +1,2 @@
+// Calls of the `vip` module.
+export const vipCalls = {} as const

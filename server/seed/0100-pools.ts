@@ -1,0 +1,132 @@
+import type { Database } from 'better-sqlite3'
+
+// Pool pictures are the app's own (served under /static/ with the web build).
+const WXS_COVERS = [
+  '/static/img/b55.png',
+  '/static/img/a59.png',
+  '/static/img/b3.png',
+  '/static/img/b9.png',
+  '/static/img/a51.png',
+  '/static/img/b69.png',
+]
+const CKJ_COVER = '/static/card/cardImg.png'
+const RARE_CARDS = [
+  '/static/img/b3.png',
+  '/static/img/a51.png',
+  '/static/shang/ssShangBg.png',
+  '/static/shang/shShangBg.png',
+]
+const DDP_COVERS = ['/static/img/a59.png', '/static/ddp/p5.png', '/static/ddp/p8.png']
+
+const WXS_TITLES = [
+  '星河旅团',
+  '萌宠乐园',
+  '机甲纪元',
+  '甜品物语',
+  '深海秘境',
+  '森林童话',
+  '赛博都市',
+  '国风山海',
+  '月光马戏团',
+  '魔法学院',
+  '像素冒险',
+  '樱花祭',
+  '极光之旅',
+  '玩具总动员派对',
+  '龙之谷传说',
+  '太空猫咪',
+  '复古游戏厅',
+  '糖果王国',
+  '忍者村',
+  '星座守护',
+  '小熊咖啡馆',
+  '雪国列车',
+  '海盗宝藏',
+  '梦幻城堡',
+  '恐龙公园',
+]
+const CKJ_TITLES = [
+  '星辰卡牌 第一弹',
+  '星辰卡牌 第二弹',
+  '萌兽图鉴',
+  '机甲战记',
+  '神话英雄',
+  '四季花语',
+  '幻想乡',
+  '城市猎人',
+  '海洋之心',
+  '元素使者',
+  '古堡奇谈',
+  '星座物语',
+]
+const DDP_TITLES = ['萌宠对对碰', '甜品对对碰', '盲盒对对碰', '国潮对对碰', '星空对对碰', '周末特惠对对碰']
+
+const DAY = 24 * 3600 * 1000
+
+export function seed(db: Database): void {
+  const now = Date.now()
+  const insertPool = db.prepare(
+    `INSERT INTO pools (kind, title, imgurl, price_cents, play_type, stock_total, stock_left, sold_count, sort, created_at)
+     VALUES (@kind, @title, @imgurl, @price_cents, @play_type, @stock_total, @stock_left, @sold_count, @sort, @created_at)`,
+  )
+  const insertShowcase = db.prepare('INSERT INTO pool_showcase (pool_id, imgurl, sort) VALUES (?, ?, ?)')
+
+  // Prices spread between 9.90 and 99.00, in no order, so that sorting shows; play types 0, 5 and 6 mixed.
+  WXS_TITLES.forEach((title, i) => {
+    insertPool.run({
+      kind: 'wxs',
+      title,
+      imgurl: WXS_COVERS[i % WXS_COVERS.length],
+      price_cents: 990 + ((i * 37) % 25) * 370,
+      play_type: [0, 6, 0, 5, 0, 0, 6][i % 7],
+      stock_total: null,
+      stock_left: null,
+      sold_count: 200 + ((i * 131) % 900),
+      sort: 100 - i,
+      created_at: new Date(now - i * DAY).toISOString(),
+    })
+  })
+
+  CKJ_TITLES.forEach((title, i) => {
+    const total = 500 + i * 50
+    const { lastInsertRowid } = insertPool.run({
+      kind: 'ckj',
+      title,
+      imgurl: CKJ_COVER,
+      price_cents: 1500 + i * 500,
+      play_type: 0,
+      stock_total: total,
+      stock_left: total - ((i * 97) % total),
+      sold_count: (i * 97) % total,
+      sort: 100 - i,
+      created_at: new Date(now - i * DAY).toISOString(),
+    })
+    for (let k = 0; k < 2 + (i % 3); k++) {
+      insertShowcase.run(Number(lastInsertRowid), RARE_CARDS[(i + k) % RARE_CARDS.length], k)
+    }
+  })
+
+  DDP_TITLES.forEach((title, i) => {
+    insertPool.run({
+      kind: 'ddp',
+      title,
+      imgurl: DDP_COVERS[i % DDP_COVERS.length],
+      price_cents: 1990 + i * 1000,
+      play_type: 0,
+      stock_total: null,
+      stock_left: null,
+      sold_count: 50 + i * 40,
+      sort: 100 - i,
+      created_at: new Date(now - i * DAY).toISOString(),
+    })
+  })
+
+  // One season running now, one ended, one to come.
+  const insertSeason = db.prepare(
+    'INSERT INTO climb_seasons (season_name, imgurl, start_at, end_at) VALUES (?, ?, ?, ?)',
+  )
+  const at = (days: number) => new Date(now + days * DAY).toISOString()
+  insertSeason.run('S1 星光之塔', '/static/index/pata/king72.png', at(-70), at(-40))
+  insertSeason.run('S2 王者之巅', '/static/index/pata/king71.png', at(-10), at(20))
+  insertSeason.run('S3 极光高塔', '/static/index/pata/king73.png', at(25), at(55))
+}
