@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Component } from 'vue'
+import type { AddressRecord } from '@contract/modules/user'
+import { useTransport } from '@/common/api'
+import { installPageOps } from '@/common/install'
+import type { HttpRequest } from '@/platform/http'
+import { currentToastText } from '@/platform/feedback'
+import { navigator, PAGE_KEY } from '@/platform/page-stack'
+import { bus } from '@/platform/bus'
+import AddressList from './index.vue'
+import AddressForm from './detail.vue'
+import { saveProblem, emptyForm, type AddressForm as Form } from './address-form'
+
+vi.mock('vant/es/popup/style', () => ({}))
+vi.mock('vant/es/picker/style', () => ({}))
+vi.mock('vant/es/loading/style', () => ({}))
+vi.mock('vant/es/pull-refresh/style', () => ({}))
+vi.mock('vant/es/list/style', () => ({}))
+vi.mock('vant/es/empty/style', () => ({}))
+
+const rows: AddressRecord[] = [
+  {
+    id: 7,
+    name: '张三',
+    mobile: '13912345678',
+    province: '河北省',
+    city: '石家庄市',
+    county: '长安区',
+    address: '中山东路1号',
+    is_default: 1,
+  },
+  {
+    id: 8,
+    name: '李四',
+    mobile: '13700000000',
+    province: '北京',
+    city: '北京市',
+    county: '东城区',
+    address: '王府井1号',
+    is_default: 0,
+  },
+]
+
+const sent: HttpRequest[] = []
+const paths = () => sent.map((r) => r.url.replace(/^.*\/api\//, ''))
+const bodyOf = (path: string) => sent.find((r) => r.url.endsWith('/api/' + path))?.data
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  sent.length = 0
+  useTransport((req) => {
+    sent.push(req)
+    const path = req.url.replace(/^.*\/api\//, '')
+    const data =
+      path === 'user/address_list'
+        ? { data: rows, last_page: 1 }
+        : path === 'user/address_info'
+          ? rows[0]
+          : {}
+    return Promise.resolve({
+      statusCode: 200,
+      data: { status: 1, msg: path === 'user/address_add' ? '保存成功' : '', data },
+    })
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  bus.all.clear()
+})
+
+/** Opens `url` above the backpack tab and mounts its screen as that page. */
+async function openPage(screen: Component, url: string) {
+  navigator.reLaunch('/pages/index/box')
+  navigator.navigateTo(url)
+  const entry = navigator.top!
+  const wrapper = mount(screen, {
+    attachTo: document.body,
+    global: { plugins: [{ install: installPageOps }], provide: { [PAGE_KEY as symbol]: entry } },
+  })
+  entry.life.mount()
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(0)
+  return wrapper
+}
+
+describe('the address list', () => {
+  it.each([
+    ['with type "back"', '/pages/address/index?type=back', [rows[1]], 'pages/index/box'],
+    ['without type', '/pages/address/index', [], 'pages/address/index'],
+  ])('%s, only a tap on the address itself hands it over', async (_, url, expected, top) => {
+    const got: unknown[] = []
+    bus.on('address', (a) => got.push(a))
+    const w = await openPage(AddressList, url)
+    expect(w.findAll('.address-item')).toHaveLength(2)
+    await w.findAll('.address-item__default')[1].trigger('click')
+    await flushPromises()
+    await w.findAll('.address-item__action')[1].trigger('click')
+    expect(w.text()).toContain('确定要删除此地址吗？')
+    expect(got).toEqual([])
+    expect(navigator.top?.path).toBe('pages/address/index')
+
+    await w.findAll('.address-item__main')[1].trigger('click')
+    expect(got).toEqual(expected)
+    expect(navigator.top?.path).toBe(top)
+  })
+
+  it.each([
+    [0, 0],
+    [1, 1],
+  ])(
+    '"默认地址" on row %i sends is_default %i with the row\'s own fields, then reloads',
+    async (index, flag) => {
+      const w = await openPage(AddressList, '/pages/address/index')
+      sent.length = 0
+      await w.findAll('.address-item__default')[index].trigger('click')
+      await flushPromises()
+      const { is_default, ...own } = rows[index]
+      expect(bodyOf('user/address_edit')).toEqual({ ...own, is_default: flag })
+      expect(Object.keys(bodyOf('user/address_edit') as object)).toEqual([
+        'id',
+        'name',
+        'mobile',
+        'province',
+        'city',
+        'county',
+        'address',
+        'is_default',
+      ])
+      expect(is_default).toBe(index === 0 ? 1 : 0)
+      expect(paths()).toEqual(['user/address_edit', 'user/address_list'])
+      expect(currentToastText()).toBeNull()
+    },
+  )
+})
+
+describe('the save check', () => {
+  const full: Form = {
+    name: '张三',
+    mobile: '139',
+    province: '北京',
+    city: '北京市',
+    county: '东城区',
+    address: '1号',
+  }
+  it.each([
+    [{ ...emptyForm() }, '', '请填写收货人'],
+    [{ ...full, name: '' }, '北京-北京市-东城区', '请填写收货人'],
+    [{ ...full, mobile: '' }, '', '请填写手机号'],
+    [{ ...full }, '', '请选择收货地址'],
+    [{ ...full, address: '' }, '北京-北京市-东城区', '请填写详细地址'],
+    [{ ...full, name: ' ', address: ' ' }, '北京-北京市-东城区', null],
+    [{ ...full }, '北京-北京市-东城区', null],
+  ])('%j with region "%s" → %s', (form, region, toast) => {
+    expect(saveProblem(form, region)).toBe(toast)
+  })
+})
+
+describe('the address form', () => {
+  it('toasts the first problem and sends nothing', async () => {
+    const w = await openPage(AddressForm, '/pages/address/detail')
+    expect(w.text()).toContain('保存地址')
+    await w.get('input[placeholder="请填写收货人"]').setValue('张三')
+    await w.get('.address-form__save').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(currentToastText()).toBe('请填写手机号')
+    expect(paths()).toEqual([])
+  })
+
+  it('edits a loaded address keeping its region, and goes back a second after the toast', async () => {
+    const w = await openPage(AddressForm, '/pages/address/detail?id=7')
+    expect(w.text()).toContain('修改地址')
+    expect(w.text()).toContain('河北省-石家庄市-长安区')
+    await w.get('textarea').setValue('中山东路2号')
+    await w.get('.address-form__save').trigger('click')
+    await flushPromises()
+    expect(bodyOf('user/address_edit')).toEqual({
+      id: 7,
+      name: '张三',
+      mobile: '13912345678',
+      province: '河北省',
+      city: '石家庄市',
+      county: '长安区',
+      address: '中山东路2号',
+      is_default: 1,
+    })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(navigator.top?.path).toBe('pages/address/detail')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigator.top?.path).toBe('pages/index/box')
+  })
+
+  it('fills the region from the picker and adds the address once, however often the button is tapped', async () => {
+    const w = await openPage(AddressForm, '/pages/address/detail')
+    const picker = w.findComponent({ name: 'PickRegions' })
+    picker.vm.$emit('getRegion', [
+      { label: '天津', value: 19 },
+      { label: '天津市', value: 20 },
+      { label: '和平区', value: 21 },
+    ])
+    await flushPromises()
+    expect(w.text()).toContain('天津-天津市-和平区')
+    await w.get('input[placeholder="请填写收货人"]').setValue('王五')
+    await w.get('input[placeholder="请填写手机号"]').setValue('13711112222')
+    await w.get('textarea').setValue('南京路2号')
+    await w.get('.address-form__default').trigger('click')
+    await w.get('.address-form__save').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(600)
+    await w.get('.address-form__save').trigger('click')
+    await flushPromises()
+    expect(paths()).toEqual(['user/address_add'])
+    expect(bodyOf('user/address_add')).toEqual({
+      id: '',
+      name: '王五',
+      mobile: '13711112222',
+      province: '天津',
+      city: '天津市',
+      county: '和平区',
+      address: '南京路2号',
+      is_default: 1,
+    })
+    expect(currentToastText()).toBe('保存成功')
+  })
+})
