@@ -1,0 +1,164 @@
+#!/usr/bin/env node
+// Frame-rate check of the reveal's two heavy motions (the strip with five rows, the roll with five
+// columns) on a phone-sized headless Chromium slowed down four times. Serves the built app from
+// dist/ on a loopback port, builds it first when dist/ has no harness page (or with --build).
+// Prints one line per run and, last, `strip fps: N, longest ms: N; roll fps: N, longest ms: N`.
+import { spawnSync, execFileSync } from 'node:child_process'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const dist = join(root, 'dist')
+const CPU_SLOWDOWN = 4
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+function build() {
+  console.log('building the app…')
+  const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (run.status !== 0) throw new Error('vite build failed')
+}
+
+/** A static server for dist/ on 127.0.0.1 and a free port. */
+function serveDist() {
+  const server = createServer((req, res) => {
+    let rel
+    try {
+      rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]))
+    } catch {
+      res.writeHead(400).end()
+      return
+    }
+    const file = join(dist, rel === sep || rel === '/' ? 'index.html' : rel)
+    if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((ok, fail) => {
+    server.once('error', fail)
+    server.listen(0, '127.0.0.1', () => ok(server))
+  })
+}
+
+/**
+ * Plays one scenario and times its frames from the tap on "开始" until the final list shows.
+ * Frame times come from requestAnimationFrame timestamps inside the page.
+ */
+async function measure(context, base, label, query) {
+  const page = await context.newPage()
+  try {
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${base}/harness.html?case=huode-list&auto=0&${query}`)
+    await page.locator('.case__start').waitFor()
+    await page.waitForLoadState('networkidle')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const framesDone = page.evaluate(
+      () =>
+        new Promise((done) => {
+          const stamps = []
+          const tick = (t) => {
+            stamps.push(t)
+            const final = document.querySelector('[data-view="final"]')
+            if (final && final.offsetParent !== null) done(stamps)
+            else requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
+        }),
+    )
+    await page.locator('.case__start').click()
+    const stamps = await framesDone
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const gaps = stamps.slice(1).map((t, i) => t - stamps[i])
+    const span = stamps.at(-1) - stamps[0]
+    const fps = span > 0 ? ((stamps.length - 1) * 1000) / span : 0
+    const longest = gaps.length ? Math.max(...gaps) : 0
+    const slow = gaps
+      .map((g, i) => ({ g, at: stamps[i] - stamps[0] }))
+      .filter(({ g }) => g > 1000 / 30)
+      .map(({ g, at }) => `${Math.round(g)} ms at ${(at / 1000).toFixed(2)} s`)
+    console.log(
+      `${label}: ${stamps.length} frames in ${(span / 1000).toFixed(1)} s, ${fps.toFixed(1)} fps, ` +
+        `longest ${longest.toFixed(1)} ms; frames over 33 ms: ${slow.join(', ') || 'none'}`,
+    )
+    return { fps: Math.round(fps), longest: Math.round(longest) }
+  } finally {
+    await page.close()
+  }
+}
+
+async function main() {
+  if (process.argv.includes('--build') || !existsSync(join(dist, 'harness.html'))) build()
+  let server
+  let browser
+  const stop = async () => {
+    await browser?.close().catch(() => {})
+    await new Promise((r) => (server ? server.close(() => r()) : r()))
+  }
+  process.once('SIGINT', () => void stop().then(() => process.exit(130)))
+  try {
+    server = await serveDist()
+    const base = `http://127.0.0.1:${server.address().port}`
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--no-first-run',
+        '--disable-background-networking',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const strip = await measure(context, base, 'strip, five rows', 'style=1&n=5')
+    const roll = await measure(context, base, 'roll, five columns', 'style=4&n=5')
+    console.log(
+      `strip fps: ${strip.fps}, longest ms: ${strip.longest}; roll fps: ${roll.fps}, longest ms: ${roll.longest}`,
+    )
+  } finally {
+    await stop()
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+})
