@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
-import { join, normalize, extname } from 'node:path'
+import { join, normalize, extname, resolve } from 'node:path'
 import { rpxPlugin } from './scripts/build/postcss-rpx.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -21,8 +21,12 @@ const mime: Record<string, string> = {
 
 /** Pictures, sounds and videos live in src/static and are served under /static/, as the screens name them. */
 function staticFolder(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'quorrin-static',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\])+/, '')
@@ -33,7 +37,7 @@ function staticFolder(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, fileURLToPath(new URL('./dist/static', import.meta.url)), { recursive: true })
+      if (existsSync(staticDir)) cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
     },
   }
 }
