@@ -42,10 +42,26 @@ function staticFolder(): Plugin {
   }
 }
 
+/**
+ * Vant's icon stylesheet embeds a whole icon font (about 25 KB gzip) that comes with every popup.
+ * The app draws its own pictures and uses no font icon, so only the icon's box rules are kept.
+ */
+function slimVantIcon(): Plugin {
+  const slim =
+    '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}'
+  return {
+    name: 'quorrin-slim-vant-icon',
+    enforce: 'pre',
+    load(id) {
+      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return slim
+    },
+  }
+}
+
 export default defineConfig({
   base: '/',
   publicDir: false,
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), staticFolder()],
+  plugins: [slimVantIcon(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), staticFolder()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -65,7 +81,12 @@ export default defineConfig({
       sandboxNoUnionPay: process.env.QUORRIN_SANDBOX_NO_UNIONPAY === '1',
     }),
   },
-  server: { host: '127.0.0.1', proxy: Object.fromEntries(['/api', '/uploads', '/media', '/app'].map((p) => [p, 'http://127.0.0.1:8080'])) },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api', '/uploads', '/media', '/app'].map((p) => [p, 'http://127.0.0.1:8080']),
+    ),
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,

@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build --manifest', { stdio: 'inherit' })
-const dist = 'dist'
+if (!process.argv.includes('--no-build'))
+  execSync('npx vite build --manifest --outDir ' + (process.env.DIST_DIR ?? 'dist'), { stdio: 'inherit' })
+const dist = process.env.DIST_DIR ?? 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 
 const files = new Set()

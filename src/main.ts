@@ -10,12 +10,12 @@ import { installPageOps } from './common/install'
 import { refreshConfigFromSystem } from './common/config'
 import { $showToast } from './common/common'
 import { $getUserInfo, RequestFailed } from './common/api'
-import { PaymentFailed } from './common/payment'
 
 // A request that got no answer, or a payment that did not go through, has already told the user;
 // a caller that does not handle it is fine.
 window.addEventListener('unhandledrejection', (e) => {
-  if (e.reason instanceof RequestFailed || e.reason instanceof PaymentFailed) e.preventDefault()
+  if (e.reason instanceof RequestFailed || (e.reason as Error | undefined)?.name === 'PaymentFailed')
+    e.preventDefault()
 })
 
 const app = createApp(App)
