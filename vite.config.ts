@@ -58,10 +58,55 @@ function slimVantIcon(): Plugin {
   }
 }
 
+/**
+ * The home tab is the screen the app opens on: fetch its chunk, what it imports and its styles
+ * together with the entry, instead of one round trip after the entry has run.
+ */
+function preloadHomeScreen(): Plugin {
+  const home = 'src/pages/index/index.vue'
+  return {
+    name: 'quorrin-preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.endsWith('harness.html'))
+          return html
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(home))
+        if (!start) return html
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const walk = (file: string) => {
+          const chunk = byFile.get(file)
+          if (!chunk || js.has(file)) return
+          js.add(file)
+          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const f of chunk.imports) walk(f)
+        }
+        walk(start.fileName)
+        const fresh = (f: string) => !html.includes(`/${f}"`)
+        const tags = [
+          ...[...css].filter(fresh).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+          ...[...js].filter(fresh).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+        ]
+        return html.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: '/',
   publicDir: false,
-  plugins: [slimVantIcon(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), staticFolder()],
+  plugins: [
+    slimVantIcon(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    staticFolder(),
+    preloadHomeScreen(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

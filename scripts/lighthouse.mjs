@@ -33,7 +33,8 @@ let server
 let dataDir
 let url = arg('--url')
 if (!url) {
-  if (!existsSync('dist/index.html')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' })
+  if (!existsSync((process.env.DIST_DIR ?? 'dist') + '/index.html'))
+    execFileSync('npm', ['run', 'build'], { stdio: 'inherit' })
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'quorrin-lh-'))
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -51,11 +52,23 @@ if (!url) {
   }
 }
 
-const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const flags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 if (process.getuid?.() === 0) flags.push('--no-sandbox')
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags })
 try {
-  const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], formFactor: 'mobile' })
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    onlyCategories: ['performance'],
+    formFactor: 'mobile',
+  })
   const lhr = result.lhr
   mkdirSync('test-output', { recursive: true })
   writeFileSync('test-output/lighthouse.json', result.report)
