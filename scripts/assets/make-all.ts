@@ -1,6 +1,7 @@
-// Remakes every generated file under src/static: pictures, sounds, videos and the region tree.
+// Remakes every generated file under src/static: pictures, goods, sounds, videos and the region tree.
 // Run: npx tsx scripts/assets/make-all.ts   (the videos need ffmpeg)
 import { writeRegions } from '../region/make-regions'
+import { writeGoods } from './goods'
 import { writePictures } from './pictures'
 import { writeSounds } from './sounds'
 import { writeVideos } from './videos'
@@ -10,6 +11,8 @@ const sum = (rows: { bytes: number }[]) => rows.reduce((a, b) => a + b.bytes, 0)
 
 const pictures = writePictures()
 console.log(`pictures: ${pictures.length} files, ${kib(sum(pictures))}`)
+const goods = writeGoods()
+console.log(`goods: ${goods.length} files, ${kib(sum(goods))}`)
 const sounds = writeSounds()
 console.log(`sounds: ${sounds.length} files, ${kib(sum(sounds))}`)
 const videos = await writeVideos()

@@ -74,7 +74,8 @@ describe('static files', () => {
     expect(missing).toEqual([])
   })
 
-  // Names the screens build at run time from a number, so no literal shows them.
+  // Names built at run time from a number (by the screens, or by the stand-in's seeded goods), so
+  // no literal shows them. `{nn}` is the number in two digits.
   it.each([
     ['ddp/p{n}.png', 0, 10],
     ['card/rd{n}.png', 1, 4],
@@ -82,10 +83,15 @@ describe('static files', () => {
     ['tabbar/m{n}.png', 1, 4],
     ['tabbar/s{n}.png', 1, 4],
     ['index/pata/king{n}.png', 71, 73],
+    ['goods/wxs-{nn}.png', 1, 25],
+    ['goods/ckj-{nn}.png', 1, 12],
+    ['goods/ddp-{nn}.png', 1, 6],
+    ['goods/prize-{nn}.png', 1, 48],
+    ['card/rare-{nn}.png', 1, 8],
   ])('has the whole family %s (%i..%i)', (pattern, from, to) => {
     const missing = []
     for (let n = from; n <= to; n++) {
-      const name = pattern.replace('{n}', String(n))
+      const name = pattern.replace('{n}', String(n)).replace('{nn}', String(n).padStart(2, '0'))
       if (!existsSync(join(STATIC, name))) missing.push(name)
     }
     expect(missing).toEqual([])
