@@ -27,14 +27,14 @@ export const SEED_GRADES: readonly SeedGrade[] = [
         name: '1/6 限定雕像',
         price_cents: 199900,
         odds: 3000,
-        imgurl: '/static/index/pata/king71.png',
+        imgurl: '/static/goods/prize-07.png',
         prize_change: 2,
       },
       {
         name: '签名典藏礼盒',
         price_cents: 129900,
         odds: 2000,
-        imgurl: '/static/img/a59.png',
+        imgurl: '/static/goods/prize-11.png',
         prize_change: 0,
       },
     ],
@@ -47,14 +47,14 @@ export const SEED_GRADES: readonly SeedGrade[] = [
         name: '合金机甲手办',
         price_cents: 69900,
         odds: 8000,
-        imgurl: '/static/card/cardImg.png',
+        imgurl: '/static/goods/prize-09.png',
         prize_change: 1,
       },
       {
         name: '夜光珍藏公仔',
         price_cents: 49900,
         odds: 12000,
-        imgurl: '/static/shang/sshz.png',
+        imgurl: '/static/goods/prize-19.png',
         prize_change: 0,
       },
     ],
@@ -67,23 +67,41 @@ export const SEED_GRADES: readonly SeedGrade[] = [
         name: '盲盒整盒(12只)',
         price_cents: 39900,
         odds: 30000,
-        imgurl: '/static/img/b55.png',
+        imgurl: '/static/goods/prize-21.png',
         prize_change: 0,
       },
-      { name: '水晶音乐球', price_cents: 25900, odds: 45000, imgurl: '/static/icon/a.png', prize_change: 1 },
+      {
+        name: '水晶音乐球',
+        price_cents: 25900,
+        odds: 45000,
+        imgurl: '/static/goods/prize-28.png',
+        prize_change: 1,
+      },
     ],
   },
   {
     shang_id: 1,
     shang_title: '稀有',
     prizes: [
-      { name: '亚克力立牌', price_cents: 5900, odds: 100000, imgurl: '/static/img/a70.png', prize_change: 0 },
-      { name: '金属徽章套组', price_cents: 3900, odds: 100000, imgurl: '/static/logo.png', prize_change: 0 },
+      {
+        name: '亚克力立牌',
+        price_cents: 5900,
+        odds: 100000,
+        imgurl: '/static/goods/prize-34.png',
+        prize_change: 0,
+      },
+      {
+        name: '金属徽章套组',
+        price_cents: 3900,
+        odds: 100000,
+        imgurl: '/static/goods/prize-22.png',
+        prize_change: 0,
+      },
       {
         name: '单只盲盒公仔',
         price_cents: 6900,
         odds: 100000,
-        imgurl: '/static/index/pata/king72.png',
+        imgurl: '/static/goods/prize-02.png',
         prize_change: 0,
       },
     ],
@@ -92,21 +110,37 @@ export const SEED_GRADES: readonly SeedGrade[] = [
     shang_id: 2,
     shang_title: '普通',
     prizes: [
-      { name: '贴纸包', price_cents: 990, odds: 200000, imgurl: '/static/common/jinbi.png', prize_change: 0 },
-      { name: '钥匙扣', price_cents: 1500, odds: 200000, imgurl: '/static/img/a20.png', prize_change: 0 },
       {
-        name: '明信片套装',
+        name: '糖果罐',
+        price_cents: 990,
+        odds: 200000,
+        imgurl: '/static/goods/prize-14.png',
+        prize_change: 0,
+      },
+      {
+        name: '钥匙扣',
+        price_cents: 1500,
+        odds: 200000,
+        imgurl: '/static/goods/prize-16.png',
+        prize_change: 0,
+      },
+      {
+        name: '曲奇礼盒',
         price_cents: 1200,
         odds: 200000,
-        imgurl: '/static/index/pata/king73.png',
+        imgurl: '/static/goods/prize-41.png',
         prize_change: 0,
       },
     ],
   },
 ]
 
-const LUCKY_PRIZE = { title: '幸运星大奖·限量周边礼包', imgurl: '/static/img/a59.png', price_cents: 29900 }
-const KING_PRIZE = { title: '领主宝箱·周边大礼包', imgurl: '/static/img/b55.png', price_cents: 19900 }
+const LUCKY_PRIZE = {
+  title: '幸运星大奖·限量周边礼包',
+  imgurl: '/static/goods/prize-47.png',
+  price_cents: 29900,
+}
+const KING_PRIZE = { title: '领主宝箱·周边大礼包', imgurl: '/static/goods/prize-40.png', price_cents: 19900 }
 
 export function seed(db: Database): void {
   const total = SEED_GRADES.flatMap((g) => g.prizes).reduce((sum, p) => sum + p.odds, 0)
