@@ -128,7 +128,13 @@ describe('infinite pool', () => {
     await expect.poll(() => route(page)).toBe('pages/index/box')
     const won = topPage(page).locator('.box-item__title')
     await expect.poll(() => won.count()).toBeGreaterThan(0)
-    expect((await won.allInnerTexts()).every((t) => t.startsWith(title + '·'))).toBe(true)
+    // The tab may still be drawing its rows: wait until every one shows a prize of this pool.
+    await expect
+      .poll(async () => {
+        const titles = await won.allInnerTexts()
+        return titles.length > 0 && titles.every((t) => t.startsWith(title + '·'))
+      })
+      .toBe(true)
     await settled(page)
     await shot(page, 'infinite-backpack')
     await context.close()
