@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -58,9 +58,15 @@ function slimVantIcon(): Plugin {
   }
 }
 
+/** The stylesheet of the entry's chunk (see firstPageChunks), which every page of the app has already. */
+const ENTRY_CSS = /^assets\/app-[\w-]+\.css$/
+
 /**
  * The home tab is the screen the app opens on: fetch its chunk, what it imports and its styles
- * together with the entry, instead of one round trip after the entry has run.
+ * together with the entry, instead of one round trip after the entry has run. The entry's own
+ * stylesheet (the page frame, a few kilobytes) goes inline and the home screen's is fetched without
+ * holding up the first paint, so the page's shell shows as soon as the HTML has come; the screen's
+ * loader waits for its styles before it renders, as for any lazily loaded screen.
  */
 function preloadHomeScreen(): Plugin {
   const home = 'src/pages/index/index.vue'
@@ -72,7 +78,8 @@ function preloadHomeScreen(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.endsWith('harness.html'))
           return html
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const bundle = ctx.bundle
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const start = chunks.find((c) => c.facadeModuleId?.endsWith(home))
         if (!start) return html
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
@@ -86,16 +93,65 @@ function preloadHomeScreen(): Plugin {
           for (const f of chunk.imports) walk(f)
         }
         walk(start.fileName)
-        const fresh = (f: string) => !html.includes(`/${f}"`)
+        const inline = new Set<string>()
+        const inlined = html.replace(
+          /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+          (tag, file: string) => {
+            const asset = bundle[file]
+            if (!ENTRY_CSS.test(file) || asset?.type !== 'asset' || typeof asset.source !== 'string')
+              return tag
+            inline.add(file)
+            // The disabled link is never fetched; it tells the loader of later screens that these rules are in.
+            return `<style>${asset.source}</style><link rel="stylesheet" crossorigin href="/${file}" disabled>`
+          },
+        )
+        const fresh = (f: string) => !inline.has(f) && !inlined.includes(`/${f}"`)
         const tags = [
-          ...[...css].filter(fresh).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+          ...[...css].filter(fresh).map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
           ...[...js].filter(fresh).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
         ]
-        return html.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`)
+        return inlined.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`)
       },
     },
   }
 }
+
+/**
+ * Fewer, larger chunks for the first page: what the entry imports in one chunk, and what the home screen
+ * imports besides in one more. Over a phone's link each extra file costs a round trip, which weighs more
+ * than the few kilobytes another screen may fetch with a shared chunk. Each group names only the direct
+ * imports; the bundler adds what those use.
+ */
+function firstPageChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const entry = /[\\/]src[\\/]main\.ts$/
+  // The home screen's own parts (script, styles); the screen's module stays the chunk its route loads.
+  // The styles of the popup its notice opens in come along (about a kilobyte): the notice greets nearly
+  // every visit, and its popup then waits for one file fewer.
+  const homeParts =
+    /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue\?vue&type=|[\\/]vant[\\/]es[\\/]popup[\\/]style[\\/]/
+  const entryImports = new Set<string>()
+  // Vue's package re-exports its parts, so the entry names the package and not the parts it uses; the
+  // preload polyfill would otherwise be a chunk of a few hundred bytes.
+  const framework = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue|pinia)[\\/]|vite[\\/]modulepreload-polyfill/
+  const plugin: Plugin = {
+    name: 'quorrin-first-page-chunks',
+    apply: 'build',
+    buildEnd() {
+      entryImports.clear()
+      const start = [...this.getModuleIds()].find((id) => entry.test(id))
+      for (const id of (start && this.getModuleInfo(start)?.importedIds) || []) entryImports.add(id)
+    },
+  }
+  return {
+    plugin,
+    groups: [
+      { name: 'app', test: (id) => entryImports.has(id) || framework.test(id), priority: 2 },
+      { name: 'home', test: homeParts, priority: 1 },
+    ],
+  }
+}
+
+const chunks = firstPageChunks()
 
 export default defineConfig({
   base: '/',
@@ -106,6 +162,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     staticFolder(),
     preloadHomeScreen(),
+    chunks.plugin,
   ],
   resolve: {
     alias: {
@@ -140,6 +197,7 @@ export default defineConfig({
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
       },
+      output: { codeSplitting: { groups: chunks.groups } },
     },
   },
 })

@@ -9,7 +9,7 @@ import { routeModules } from './routes/index'
 import type { RouteModule } from './http/route'
 import { mountRoutes } from './http/mount'
 import { installErrorHandler, MalformedBody } from './http/errors'
-import { installNotFound, registerStatic } from './http/static'
+import { installCompression, installNotFound, registerStatic } from './http/static'
 import { silentLog, type ServiceLog } from './http/log'
 
 export interface BuildOptions {
@@ -62,6 +62,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   })
 
   installErrorHandler(app, log)
+  installCompression(app)
   installNotFound(app, settings)
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },

@@ -20,6 +20,7 @@ import {
   svgDoc,
   textWidth,
 } from './svg'
+import { renderIndexedPng } from './png'
 
 export const STATIC_DIR = resolve(import.meta.dirname, '../../src/static')
 
@@ -464,6 +465,8 @@ function pill(d: Defs, w: number, h: number, base: string): string {
 
 // Logo and top-bar logos.
 add('logo.png', 256, 256, (d) => logoMark(d, 16, 12, 224))
+// The page icon as a browser tab shows it: small, since every first visit fetches it.
+add('icon/favicon.png', 64, 64, (d) => logoMark(d, 4, 3, 56))
 const wordmarkWidth = Math.ceil(72 * 0.9 + 72 * 0.22 + textWidth('QUORRIN', 72 * 0.42, 72 * 0.03) + 12)
 add('img/a1.png', wordmarkWidth, 72, (d) => wordmark(d, 72))
 add('img/b23.png', wordmarkWidth, 72, (d) => wordmark(d, 72, 'MALL'))
@@ -1501,6 +1504,22 @@ export function allPictures(): Picture[] {
   return catalogue
 }
 
+/**
+ * What the first screens show (home, sign-in, tab bar; the sign-in logo is the page icon too) goes out
+ * as indexed-colour PNG: at 256 colours these drawings look the same and weigh less than half, which
+ * a phone feels on its first load.
+ */
+const FIRST_SCREEN = new Set(
+  [
+    'logo.png icon/favicon.png index/pata/king71.png',
+    'img/a1.png img/a6.png img/a7.png img/a9.png img/a10.png img/a13.png img/a16.png img/a17.png img/a18.png',
+    'img/a23.png img/a24.png img/a29.png img/a30.png img/a81.png img/a82.png',
+    'tabbar/m1.png tabbar/m2.png tabbar/m3.png tabbar/m4.png tabbar/s1.png tabbar/s2.png tabbar/s3.png tabbar/s4.png',
+  ]
+    .join(' ')
+    .split(' '),
+)
+
 export function writePictures(filter?: string): { name: string; bytes: number }[] {
   const written: { name: string; bytes: number }[] = []
   const names = new Set<string>()
@@ -1508,7 +1527,8 @@ export function writePictures(filter?: string): { name: string; bytes: number }[
     if (names.has(p.name)) throw new Error(`picture ${p.name} is defined twice`)
     names.add(p.name)
     if (filter && !p.name.includes(filter)) continue
-    const png = renderPng(pictureSvg(p))
+    const svg = pictureSvg(p)
+    const png = FIRST_SCREEN.has(p.name) ? renderIndexedPng(svg, 256) : renderPng(svg)
     const file = resolve(STATIC_DIR, p.name)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)

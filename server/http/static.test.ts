@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../test-kit'
+import { pickCoding } from './static'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -16,11 +18,15 @@ async function withDist() {
   mkdirSync(path.join(dist, 'static', 'img'), { recursive: true })
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quorrin</title>')
   writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'export {}')
+  writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), BIG_JS)
+  writeFileSync(path.join(dist, 'assets', 'big-abc123.css'), '.a{color:red}\n'.repeat(200))
+  writeFileSync(path.join(dist, 'static', 'img', 'big.png'), Buffer.alloc(4096, 7))
   writeFileSync(path.join(dist, 'static', 'img', 'a1.png'), 'png')
   return app
 }
 
 const page = { accept: 'text/html,application/xhtml+xml' }
+const BIG_JS = Array.from({ length: 400 }, (_, i) => `export const v${i} = ${i}`).join('\n')
 
 describe('the web build', () => {
   it.each([
@@ -65,5 +71,89 @@ describe('the web build', () => {
     const res = await t.app.inject({ method: 'GET', url: '/media/avatar-1.svg' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
+  })
+})
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.2', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['gzip;q=0, br;q=0', null],
+    [undefined, null],
+  ])('Accept-Encoding %j answers with %s', (accept, coding) => {
+    expect(pickCoding(accept)).toBe(coding)
+  })
+
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync }
+
+  it.each([
+    ['/assets/big-abc123.js', 'br', 'javascript'],
+    ['/assets/big-abc123.css', 'gzip', 'text/css'],
+  ] as const)('streams %s compressed with %s, byte for byte the file', async (url, coding, type) => {
+    t = await withDist()
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': coding } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(coding)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.headers['vary']).toMatch(/accept-encoding/i)
+    expect(res.headers['content-length']).toBeUndefined()
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const plain = await t.app.inject({ method: 'GET', url })
+    expect(decode[coding](res.rawPayload).toString()).toBe(plain.body)
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+  })
+
+  it('compresses big JSON answers and leaves small ones, pictures and unaccepting clients alone', async () => {
+    t = await withDist()
+    const big = await t.app.inject({
+      method: 'POST',
+      url: '/api/index/index_goods',
+      headers: { 'accept-encoding': 'gzip' },
+      payload: { type: 'wxs', page: 1 },
+    })
+    expect(big.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(big.rawPayload).toString()).status).toBe(1)
+
+    const small = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/user',
+      headers: { 'accept-encoding': 'gzip' },
+      payload: {},
+    })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().status).toBe(-1)
+
+    const png = await t.app.inject({ url: '/static/img/big.png', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(png.headers['content-encoding']).toBeUndefined()
+    expect(png.rawPayload.length).toBe(4096)
+
+    const none = await t.app.inject({ url: '/assets/big-abc123.js' })
+    expect(none.headers['content-encoding']).toBeUndefined()
+    expect(none.body).toBe(BIG_JS)
+  })
+
+  it('answers a revalidation with 304 and a range with the plain bytes', async () => {
+    t = await withDist()
+    const first = await t.app.inject({ url: '/assets/big-abc123.js', headers: { 'accept-encoding': 'br' } })
+    const etag = String(first.headers['etag'])
+    expect(etag).toMatch(/^W\//)
+    const again = await t.app.inject({
+      url: '/assets/big-abc123.js',
+      headers: { 'accept-encoding': 'br', 'if-none-match': etag },
+    })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+
+    const range = await t.app.inject({
+      url: '/assets/big-abc123.js',
+      headers: { 'accept-encoding': 'gzip', range: 'bytes=0-9' },
+    })
+    expect(range.statusCode).toBe(206)
+    expect(range.headers['content-encoding']).toBeUndefined()
+    expect(range.body).toBe(BIG_JS.slice(0, 10))
   })
 })

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib, createBrotliCompress, createGzip, gzipSync } from 'node:zlib'
 import type { Settings } from '../settings'
 import { openPackage } from '../domain/app'
 import { refusalEnvelope } from './errors'
@@ -100,5 +102,85 @@ export function installNotFound(app: FastifyInstance, settings: Settings): void 
         )
     }
     return reply.code(404).send(refusalEnvelope('资源不存在'))
+  })
+}
+
+/** Text worth compressing; pictures, sounds, videos and packages are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/
+/** Below this a reply fits in one packet anyway. */
+const MIN_BYTES = 1024
+// Mid-level settings: nearly the best ratio for scripts and styles at a few milliseconds a file.
+const BROTLI = { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }
+const GZIP = { level: 6 }
+
+type Coding = 'br' | 'gzip'
+
+/** The coding to answer with for an Accept-Encoding header; brotli first, either refused by q=0. */
+export function pickCoding(accept: string | undefined): Coding | null {
+  const offered = new Map<string, number>()
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    if (!name) continue
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    offered.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const weight = (c: Coding) => offered.get(c) ?? offered.get('*') ?? 0
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br'
+  if (weight('gzip') > 0) return 'gzip'
+  return null
+}
+
+function addVary(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (!/accept-encoding/i.test(vary))
+    reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+}
+
+/**
+ * Compresses text replies (the web build's scripts, styles and page, and the JSON answers) for clients
+ * that accept it. Files are streamed through the compressor; ranges, empty and not-modified replies pass as
+ * they are.
+ */
+export function installCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (!COMPRESSIBLE.test(type)) return payload
+    if (
+      reply.statusCode < 200 ||
+      reply.statusCode === 204 ||
+      reply.statusCode === 206 ||
+      reply.statusCode === 304
+    )
+      return payload
+    if (reply.hasHeader('content-encoding') || reply.hasHeader('content-range')) return payload
+    if (/no-transform/i.test(String(reply.getHeader('cache-control') ?? ''))) return payload
+    const known = Number(reply.getHeader('content-length'))
+    const size =
+      typeof payload === 'string'
+        ? Buffer.byteLength(payload)
+        : Buffer.isBuffer(payload)
+          ? payload.length
+          : known
+    if (payload === null || payload === undefined || (Number.isFinite(size) && size < MIN_BYTES))
+      return payload
+    addVary(reply)
+    if (req.method === 'HEAD') return payload
+    const coding = pickCoding(req.headers['accept-encoding'])
+    if (!coding) return payload
+
+    // A strong validator names one exact representation; the compressed one is another.
+    const etag = reply.getHeader('etag')
+    if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`)
+    reply.header('content-encoding', coding)
+    reply.removeHeader('content-length')
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+      return coding === 'br' ? brotliCompressSync(payload, BROTLI) : gzipSync(payload, GZIP)
+    }
+    if (payload instanceof Readable) {
+      const compressor = coding === 'br' ? createBrotliCompress(BROTLI) : createGzip(GZIP)
+      payload.on('error', (err) => compressor.destroy(err))
+      return payload.pipe(compressor)
+    }
+    return payload
   })
 }

@@ -1,22 +1,9 @@
 import type { Database } from 'better-sqlite3'
 
-// Pool pictures are the app's own (served under /static/ with the web build).
-const WXS_COVERS = [
-  '/static/img/b55.png',
-  '/static/img/a59.png',
-  '/static/img/b3.png',
-  '/static/img/b9.png',
-  '/static/img/a51.png',
-  '/static/img/b69.png',
-]
-const CKJ_COVER = '/static/card/cardImg.png'
-const RARE_CARDS = [
-  '/static/img/b3.png',
-  '/static/img/a51.png',
-  '/static/shang/ssShangBg.png',
-  '/static/shang/shShangBg.png',
-]
-const DDP_COVERS = ['/static/img/a59.png', '/static/ddp/p5.png', '/static/ddp/p8.png']
+// Pool pictures are the app's own (served under /static/ with the web build), one cover per pool.
+const two = (n: number) => String(n).padStart(2, '0')
+const cover = (kind: 'wxs' | 'ckj' | 'ddp', i: number) => `/static/goods/${kind}-${two(i + 1)}.png`
+const RARE_CARDS = Array.from({ length: 8 }, (_, i) => `/static/card/rare-${two(i + 1)}.png`)
 
 const WXS_TITLES = [
   '星河旅团',
@@ -76,7 +63,7 @@ export function seed(db: Database): void {
     insertPool.run({
       kind: 'wxs',
       title,
-      imgurl: WXS_COVERS[i % WXS_COVERS.length],
+      imgurl: cover('wxs', i),
       price_cents: 990 + ((i * 37) % 25) * 370,
       play_type: [0, 6, 0, 5, 0, 0, 6][i % 7],
       stock_total: null,
@@ -92,7 +79,7 @@ export function seed(db: Database): void {
     const { lastInsertRowid } = insertPool.run({
       kind: 'ckj',
       title,
-      imgurl: CKJ_COVER,
+      imgurl: cover('ckj', i),
       price_cents: 1500 + i * 500,
       play_type: 0,
       stock_total: total,
@@ -110,7 +97,7 @@ export function seed(db: Database): void {
     insertPool.run({
       kind: 'ddp',
       title,
-      imgurl: DDP_COVERS[i % DDP_COVERS.length],
+      imgurl: cover('ddp', i),
       price_cents: 1990 + i * 1000,
       play_type: 0,
       stock_total: null,
