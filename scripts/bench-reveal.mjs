@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Frame-rate check of the reveal's two heavy motions (the strip with five rows, the roll with five
 // columns) on a phone-sized headless Chromium slowed down four times. Serves the built app from
-// dist/ on a loopback port, builds it first when dist/ has no harness page (or with --build).
-// Prints one line per run and, last, `strip fps: N, longest ms: N; roll fps: N, longest ms: N`.
+// dist/ (or --dist=DIR) on a loopback port, builds it first when dist/ has no harness page (or with
+// --build). The two are played --runs=N times (default 5). Prints one line per scenario and run, the
+// worst run, and, last, the medians: `strip fps: N, longest ms: N; roll fps: N, longest ms: N`.
 import { spawnSync, execFileSync } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -11,7 +12,9 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const dist = join(root, 'dist')
+const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+const dist = resolve(option('dist') ?? join(root, 'dist'))
+const RUNS = Math.max(1, Number(option('runs') ?? 5) || 1)
 const CPU_SLOWDOWN = 4
 
 const TYPES = {
@@ -121,7 +124,9 @@ async function measure(context, base, label, query) {
 }
 
 async function main() {
-  if (process.argv.includes('--build') || !existsSync(join(dist, 'harness.html'))) build()
+  if (process.argv.includes('--build') || (!option('dist') && !existsSync(join(dist, 'harness.html'))))
+    build()
+  if (!existsSync(join(dist, 'harness.html'))) throw new Error(`no harness page in ${dist}`)
   let server
   let browser
   const stop = async () => {
@@ -141,17 +146,35 @@ async function main() {
         '--autoplay-policy=no-user-gesture-required',
       ],
     })
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
-    const strip = await measure(context, base, 'strip, five rows', 'style=1&n=5')
-    const roll = await measure(context, base, 'roll, five columns', 'style=4&n=5')
+    // Each run plays the strip and then the roll in a browser context of its own, as a visitor would
+    // the first time: no run finds the pictures or the compiled code of another in its caches.
+    const strip = []
+    const roll = []
+    for (let run = 1; run <= RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      try {
+        strip.push(await measure(context, base, `strip, five rows #${run}`, 'style=1&n=5'))
+        roll.push(await measure(context, base, `roll, five columns #${run}`, 'style=4&n=5'))
+      } finally {
+        await context.close()
+      }
+    }
+    const median = (runs, key) => {
+      const v = runs.map((r) => r[key]).sort((a, b) => a - b)
+      return v.length % 2 ? v[(v.length - 1) / 2] : Math.round((v[v.length / 2 - 1] + v[v.length / 2]) / 2)
+    }
+    const worst = (runs) =>
+      `fps ${Math.min(...runs.map((r) => r.fps))}, longest ms ${Math.max(...runs.map((r) => r.longest))}`
+    console.log(`worst of ${RUNS} runs: strip ${worst(strip)}; roll ${worst(roll)}`)
     console.log(
-      `strip fps: ${strip.fps}, longest ms: ${strip.longest}; roll fps: ${roll.fps}, longest ms: ${roll.longest}`,
+      `strip fps: ${median(strip, 'fps')}, longest ms: ${median(strip, 'longest')}; ` +
+        `roll fps: ${median(roll, 'fps')}, longest ms: ${median(roll, 'longest')}`,
     )
   } finally {
     await stop()

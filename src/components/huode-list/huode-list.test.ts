@@ -11,6 +11,7 @@ import {
   rollColumns,
   rollDelayMs,
   rollDistancePx,
+  rollShownCells,
   rollVisiblePx,
   shuffle,
   stripBarColor,
@@ -125,6 +126,19 @@ describe('roll columns', () => {
     const middleOfCell70 = ROLL_WON_CELL * pitch + cell / 2 - distance
     expect(Math.abs(middleOfCell70 - visible / 2)).toBeLessThanOrEqual((10 * unit) / 2 + 1e-9)
   })
+
+  it.each([
+    { visible: 435, unit: 0.52, cells: 6 },
+    { visible: 3 * 140, unit: 1, cells: 3 },
+    { visible: 3 * 140 + 1, unit: 1, cells: 4 },
+    { visible: 100000, unit: 1, cells: ROLL_CELLS },
+    { visible: 400, unit: 0, cells: ROLL_CELLS },
+  ])(
+    'a $visible px area with $unit px units shows $cells cells of a column at rest',
+    ({ visible, unit, cells }) => {
+      expect(rollShownCells(visible, unit)).toBe(cells)
+    },
+  )
 
   it('draws the column area 400 px high when the screen leaves no room', () => {
     expect(rollVisiblePx(500, 1, 0)).toBe(400)

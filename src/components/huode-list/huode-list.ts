@@ -37,6 +37,11 @@ export const ROLL_GAP_UNITS = 10
 export const ROLL_CHROME_UNITS = 787
 /** Column area height when the screen leaves no room for it. */
 export const ROLL_FALLBACK_PX = 400
+/**
+ * Cells of a strip row drawn as the strip opens: the five across the window. The rest of each row is
+ * drawn in the frames after, before the rows slide.
+ */
+export const STRIP_SHOWN_CELLS = 5
 /** Prizes per roll batch, and the most won prizes the strip plays. */
 export const ROLL_BATCH = 5
 export const STRIP_MAX_ROWS = 5
@@ -108,8 +113,12 @@ export function rollColumns<T>(
   })
 }
 
+/** The earliest a roll column starts after it is put up. */
+export const ROLL_EARLIEST_START_MS = 400
+
 /** Start delay of a roll column: 100 ms × a whole number from 4 to 9. */
-export const rollDelayMs = (random: Random = Math.random): number => 100 * (4 + Math.floor(random() * 6))
+export const rollDelayMs = (random: Random = Math.random): number =>
+  ROLL_EARLIEST_START_MS + 100 * Math.floor(random() * 6)
 
 /** Height of the roll's column area in px. */
 export function rollVisiblePx(screenHeightPx: number, unitPx: number, bottomInsetPx: number): number {
@@ -121,6 +130,12 @@ export function rollVisiblePx(screenHeightPx: number, unitPx: number, bottomInse
 export function rollDistancePx(cellPx: number, unitPx: number, visiblePx: number): number {
   const pitch = cellPx + ROLL_GAP_UNITS * unitPx
   return ROLL_WON_CELL * pitch - visiblePx / 2 + pitch / 2
+}
+
+/** Cells of a roll column drawn as it is put up: those the column area shows before it rolls. */
+export function rollShownCells(visiblePx: number, unitPx: number): number {
+  const pitch = (ROLL_CELL_UNITS + ROLL_GAP_UNITS) * unitPx
+  return pitch > 0 ? Math.min(ROLL_CELLS, Math.ceil(visiblePx / pitch)) : ROLL_CELLS
 }
 
 /** Whether a value line ("价值 … 潮玩币") is shown: 0, empty and missing values have none. */

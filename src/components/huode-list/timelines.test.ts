@@ -169,3 +169,62 @@ describe('roll', () => {
     expect(log.some((l) => l.includes('land'))).toBe(false)
   })
 })
+
+describe('drawing in frames', () => {
+  /** Records step i with its time, and returns a promise settled by hand. */
+  const steps = () => (i: number) => mark('step')(i)
+  const gate = () => {
+    let open!: () => void
+    let fail!: () => void
+    const promise = new Promise<void>((ok, ko) => ((open = ok), (fail = ko)))
+    return { promise, open, fail }
+  }
+
+  it('steps once a frame from the frame after the coming one, and is done before its deadline', () => {
+    s.inFrames(3, 500, steps())
+    vi.advanceTimersByTime(1000)
+    expect(log).toEqual(['32 step 0', '48 step 1', '64 step 2'])
+    expect(s.pending).toBe(0)
+  })
+
+  it.each([
+    ['opens', (g: ReturnType<typeof gate>) => g.open()],
+    ['fails', (g: ReturnType<typeof gate>) => g.fail()],
+  ])('waits for what it is ready on, and steps in the frames after it %s', async (_, settle) => {
+    const g = gate()
+    const ready = vi.fn(() => g.promise)
+    s.inFrames(2, 500, steps(), ready)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ready).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(80)
+    expect(ready).toHaveBeenCalledTimes(1)
+    expect(log).toEqual([])
+    settle(g)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(log).toEqual(['112 step 0', '128 step 1'])
+  })
+
+  it('takes whatever is left at once at its deadline, and nothing after', async () => {
+    const g = gate()
+    s.inFrames(4, 300, steps(), () => g.promise)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(log).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(log).toEqual(['300 step 0', '300 step 1', '300 step 2', '300 step 3'])
+    g.open()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(log).toHaveLength(4)
+    expect(s.pending).toBe(0)
+  })
+
+  it('is dropped with its scheduler, also while it waits', async () => {
+    const g = gate()
+    s.inFrames(3, 300, steps(), () => g.promise)
+    await vi.advanceTimersByTimeAsync(40)
+    s.clear()
+    g.open()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(log).toEqual([])
+    expect(s.pending).toBe(0)
+  })
+})

@@ -2,10 +2,13 @@
 // with fake timers. Each timeline only calls back; the widget turns the calls into state.
 import { ROLL_BATCH, STRIP_MAX_ROWS } from './huode-list'
 
-/** Timers of one timeline, cancelled together. */
+/** Timers and animation frames of one timeline, cancelled together. */
 export class Scheduler {
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private intervals = new Set<ReturnType<typeof setInterval>>()
+  private frames = new Set<number>()
+  /** Counts the clearings, so that what waited on a promise knows whether it was cleared meanwhile. */
+  private run = 0
 
   /** Runs `fn` `ms` from now. */
   after(ms: number, fn: () => void): void {
@@ -26,15 +29,52 @@ export class Scheduler {
     }
   }
 
+  /**
+   * Runs `fn(0)` … `fn(count - 1)`, one at the start of each animation frame, from the frame after the
+   * coming one (which draws what the caller has just changed). Given `ready`, that frame calls it and
+   * the steps wait for its promise to settle. Whatever is left runs at once `byMs` from now.
+   */
+  inFrames(count: number, byMs: number, fn: (i: number) => void, ready?: () => Promise<unknown>): void {
+    if (count <= 0) return
+    const run = this.run
+    let next = 0
+    let id = 0
+    const request = (step: () => void) => {
+      if (run === this.run && next < count) this.frames.add((id = requestAnimationFrame(step)))
+    }
+    const step = () => {
+      this.frames.delete(id)
+      fn(next++)
+      request(step)
+    }
+    request(() => {
+      this.frames.delete(id)
+      request(() => {
+        this.frames.delete(id)
+        if (!ready) return step()
+        const go = () => request(step)
+        void ready().then(go, go)
+      })
+    })
+    this.after(byMs, () => {
+      cancelAnimationFrame(id)
+      this.frames.delete(id)
+      while (next < count) fn(next++)
+    })
+  }
+
   clear(): void {
+    this.run++
     for (const id of this.timers) clearTimeout(id)
     for (const id of this.intervals) clearInterval(id)
+    for (const id of this.frames) cancelAnimationFrame(id)
     this.timers.clear()
     this.intervals.clear()
+    this.frames.clear()
   }
 
   get pending(): number {
-    return this.timers.size + this.intervals.size
+    return this.timers.size + this.intervals.size + this.frames.size
   }
 }
 
