@@ -1,7 +1,5 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize, extname, resolve } from 'node:path'
@@ -159,7 +157,6 @@ export default defineConfig({
   plugins: [
     slimVantIcon(),
     vue(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
     staticFolder(),
     preloadHomeScreen(),
     chunks.plugin,

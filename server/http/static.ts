@@ -12,7 +12,6 @@ import { refusalEnvelope } from './errors'
 const MEDIA_DIR = fileURLToPath(new URL('../public/', import.meta.url))
 const NOT_PAGES = ['/api/', '/uploads/', '/media/', '/assets/', '/static/', '/app/']
 
-const nosniff = (reply: FastifyReply) => reply.header('x-content-type-options', 'nosniff')
 
 /** Uploaded pictures, the service's own pictures, the web build and its update package. */
 export function registerStatic(app: FastifyInstance, settings: Settings): void {
@@ -31,8 +30,8 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
     index: false,
     decorateReply: false,
     setHeaders(res) {
-      nosniff(res)
-      res.header('cache-control', 'public, max-age=86400')
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('cache-control', 'public, max-age=86400')
     },
   })
 
@@ -43,8 +42,8 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
     index: false,
     decorateReply: false,
     setHeaders(res) {
-      nosniff(res)
-      res.header('cache-control', 'public, max-age=3600')
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('cache-control', 'public, max-age=3600')
     },
   })
 
@@ -56,9 +55,9 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
     index: ['index.html'],
     setHeaders(res, file) {
       // Hashed build assets never change under their name; the page that names them must always be fresh.
-      if (path.basename(file) === 'index.html') res.header('cache-control', 'no-cache')
-      else if (file.startsWith(assetsDir)) res.header('cache-control', 'public, max-age=31536000, immutable')
-      else res.header('cache-control', 'public, max-age=3600')
+      if (path.basename(file) === 'index.html') res.setHeader('cache-control', 'no-cache')
+      else if (file.startsWith(assetsDir)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      else res.setHeader('cache-control', 'public, max-age=3600')
     },
   })
 
