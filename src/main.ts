@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './platform/frame.css'
-import { navigator } from './platform/page-stack'
+import { backHandlerOf, navigator } from './platform/page-stack'
 import { launchRoute, mirrorInHash } from './platform/hash-sync'
 import { parseAppUrl } from './platform/navigator'
 import { runApp } from './platform/app'
@@ -25,7 +25,7 @@ installPageOps(app)
 refreshConfigFromSystem()
 const launch = launchRoute(location.hash)
 navigator.start(launch.url)
-mirrorInHash(navigator, window, () => $showToast('路径参数错误'))
+mirrorInHash(navigator, window, { onRefused: () => $showToast('路径参数错误'), backHandler: backHandlerOf })
 app.mount('#app')
 if (launch.refused) $showToast('路径参数错误')
 

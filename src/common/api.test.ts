@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigator } from '@/platform/page-stack'
 import { HttpFailure, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { currentToastText, isLoadingShown, showLoading } from '@/platform/feedback'
+import { closeToast, currentToastText, isLoadingShown, showLoading } from '@/platform/feedback'
 import { useSessionStore } from '@/store'
-import { $api, $getUserInfo, $upLoadFile, RequestFailed, useTransport } from './api'
+import { $api, $call, $getUserInfo, $upLoadFile, RequestFailed, useTransport } from './api'
 
 const sent: HttpRequest[] = []
 let answer: () => Promise<HttpResponse>
@@ -129,6 +129,7 @@ describe('session store', () => {
   })
 
   it('$getUserInfo refreshes the store and toasts an unusual status', async () => {
+    localStorage.setItem('token', JSON.stringify('t'))
     reply({ status: 1, msg: '', data: { userinfo: user, recharge_config: [{ id: 2, recharge_money: '30', give_money: '3' }] } })
     await $getUserInfo()
     expect(useSessionStore().userInfo.pid).toBe('100001')
@@ -137,6 +138,56 @@ describe('session store', () => {
     await $getUserInfo()
     await vi.advanceTimersByTimeAsync(0)
     expect(currentToastText()).toBe('账号异常')
+  })
+})
+
+describe('the session', () => {
+  it('$getUserInfo asks nothing while no token is stored', async () => {
+    reply({ status: -1, msg: '', data: null })
+    await $getUserInfo()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(sent).toEqual([])
+    expect(navigator.top?.path).toBe('pages/index/index')
+  })
+
+  it('a -1 reply forgets the token and the user before it opens the sign-in screen, so it asks once', async () => {
+    localStorage.setItem('token', JSON.stringify('expired'))
+    const store = useSessionStore()
+    store.setToken('expired')
+    store.setUserInfo({ userinfo: { id: 1, pid: '100001', nickname: 'a', money: '88.00' } as never })
+    reply({ status: -1, msg: '', data: null })
+    await outcome($api({ url: 'user/user' }))
+    expect(navigator.top?.path).toBe('pages/index/login')
+    expect(store.token).toBe('')
+    expect(store.userInfo).toEqual({})
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(localStorage.getItem('userinfo')).toBeNull()
+    // The next refresh (the My tab shown again) has nobody to ask about.
+    await $getUserInfo()
+    expect(sent).toHaveLength(1)
+  })
+})
+
+describe('$call', () => {
+  it.each([
+    { name: 'an accepted call', answer: { status: 1, msg: 'ok', data: { a: 1 } }, got: 'envelope', toast: null },
+    { name: 'a refusal', answer: { status: 0, msg: '库存不足', data: null }, got: null, toast: '库存不足' },
+    { name: 'an unusual status', answer: { status: 3, msg: '账号异常', data: null }, got: null, toast: '账号异常' },
+    { name: 'an unusual status without msg', answer: { status: 3, msg: '', data: null }, got: null, toast: null },
+    { name: 'a reply that is not an envelope', answer: 'oops', got: null, toast: '请求数据失败，请重试!' },
+  ])('$name answers $got', async ({ answer: body, got, toast }) => {
+    closeToast()
+    reply(body)
+    const res = await $call({ url: 'user/user' })
+    await vi.advanceTimersByTimeAsync(0)
+    if (got === 'envelope') expect(res).toEqual(body)
+    else expect(res).toBeNull()
+    expect(currentToastText()).toBe(toast)
+  })
+
+  it('a lost reply answers null', async () => {
+    answer = () => Promise.reject(new HttpFailure('network'))
+    await expect($call({ url: 'user/user' })).resolves.toBeNull()
   })
 })
 

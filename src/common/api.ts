@@ -1,11 +1,19 @@
 import type { ApiBody, ApiData, ApiPath, EnvelopeOf } from '@contract/calls'
-import { fetchTransport, fetchUploader, HttpFailure, type Transport, type Uploader } from '@/platform/http'
+import {
+  fetchTransport,
+  fetchUploader,
+  HttpFailure,
+  RequestFailed,
+  type Transport,
+  type Uploader,
+} from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import { fileForPath } from '@/platform/files'
 import { navigator } from '@/platform/page-stack'
+import { getActivePinia } from 'pinia'
 import { useSessionStore } from '@/store'
-import { StorageKey } from './storage-keys'
+import { StorageKey } from '@/store/storage-keys'
 import { $config } from './config'
 import { $navTo, $showToast } from './common'
 
@@ -20,12 +28,7 @@ export interface ApiOptions<P extends ApiPath> {
   contentType?: string
 }
 
-/** What a caller gets when the request never got an answer (network failure, time-out). */
-export class RequestFailed extends Error {
-  constructor() {
-    super('请求数据失败，请重试!')
-  }
-}
+export { RequestFailed }
 
 let transport: Transport = fetchTransport
 let uploader: Uploader = fetchUploader
@@ -83,6 +86,7 @@ export async function $api<P extends ApiPath>(opts: ApiOptions<P>): Promise<Enve
     return never()
   }
   if (status === -1) {
+    endSession()
     // Several calls may answer -1 together (the app's and the screen's user refresh): one sign-in screen is enough.
     if (navigator.top?.path !== 'pages/index/login') $navTo('/pages/index/login')
     return never()
@@ -92,6 +96,37 @@ export async function $api<P extends ApiPath>(opts: ApiOptions<P>): Promise<Enve
     return never()
   }
   return env
+}
+
+/** The service no longer knows the token: forget it and the user record, so no screen shows the old user. */
+function endSession(): void {
+  if (getActivePinia()) useSessionStore().clearSession()
+  else {
+    storage.remove(StorageKey.token)
+    storage.remove(StorageKey.userinfo)
+  }
+}
+
+/** A reply the service accepted (status 1). */
+export type Accepted<P extends ApiPath> = EnvelopeOf<ApiData<P>> & { status: 1 }
+
+/**
+ * The call for screens: the envelope when the service accepted the call (status 1), null when it did
+ * not or no reply came. The user has been told either way (a refusal's or an unusual status's `msg`,
+ * "请求数据失败，请重试!"), and sign-in and verification open their screens as with `$api`, so a
+ * screen only ever checks for null: nothing to catch.
+ */
+export async function $call<P extends ApiPath>(opts: Omit<ApiOptions<P>, 'reject'>): Promise<Accepted<P> | null> {
+  let res: EnvelopeOf<ApiData<P>>
+  try {
+    res = await $api({ ...opts, reject: true })
+  } catch (err) {
+    if (err instanceof RequestFailed) return null
+    throw err
+  }
+  if (Number(res.status) === 1) return res as Accepted<P>
+  if (res.msg) $showToast(res.msg)
+  return null
 }
 
 /** Uploads a picked file; resolves with the envelope whose `data.path` is the stored file's address. */
@@ -118,11 +153,8 @@ export async function $upLoadFile(filePath: string | Blob): Promise<EnvelopeOf<A
 
 /** Refreshes the signed-in user into the session store. */
 export async function $getUserInfo(): Promise<void> {
-  try {
-    const res = await $api({ url: 'user/user' })
-    if (Number(res.status) === 1) useSessionStore().setUserInfo(res.data)
-    else $showToast(res.msg)
-  } catch (err) {
-    if (!(err instanceof RequestFailed)) throw err
-  }
+  // Nobody is signed in: there is no one to refresh.
+  if (!storage.get<string>(StorageKey.token)) return
+  const res = await $call({ url: 'user/user' })
+  if (res) useSessionStore().setUserInfo(res.data)
 }

@@ -5,6 +5,7 @@ import { showToast, showLoading } from '@/platform/feedback'
 import { previewImage } from '@/platform/preview'
 import { setClipboardData } from '@/platform/clipboard'
 import { shareBridge, type ShareCard } from '@/platform/share'
+import { staticUrl } from '@/platform/static-url'
 import { $config } from './config'
 
 const HOME_TAB = '/pages/index/index'
@@ -82,8 +83,10 @@ export async function $setClipData(value: unknown): Promise<void> {
   if (await setClipboardData(String(value))) $showToast('复制成功')
 }
 
+/** Opens the customer-service chat; says so when the build has no customer-service address. */
 export function $openWx(): void {
-  shareBridge.openCustomerService({ corpid: $config.corpid, url: $config.customerUrl })
+  const opened = shareBridge.openCustomerService({ corpid: $config.corpid, url: $config.customerUrl })
+  if (!opened) $showToast('客服暂未开通')
 }
 
 /** "/uploads" and what follows the first "/uploads" of an address, up to a second one; other addresses unchanged. */
@@ -98,7 +101,7 @@ export function $splitImg(address: string): string {
 
 /** Address of a picture of the app. */
 export function $img(name: string): string {
-  return '/static/' + name
+  return staticUrl(name)
 }
 
 const NO_DOUBLE_MS = 500

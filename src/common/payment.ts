@@ -1,6 +1,9 @@
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { paymentProviders, type ProviderOutcome, type UnionPayOutcome } from '@/platform/payment/providers'
 import { $showToast } from './common'
+import { connectSandboxToService } from './sandbox-bridge'
+
+connectSandboxToService()
 
 /** Pay type codes: 2 WeChat Pay, 3 Alipay, 9 Alipay with the order string inside `bizData`, 10 UnionPay. */
 export type PayTypeCode = 2 | 3 | 9 | 10
@@ -124,4 +127,33 @@ export function $requestPayment(pay_data: unknown, pay_type: number | string = 3
       $showToast('暂不支持该平台支付')
       return new Promise<never>(() => {})
   }
+}
+
+/** The payment fields of an order reply, as every order call of the service answers them. */
+export interface PayableOrder {
+  /** 0: the balance and coupon covered the order, nothing is left to pay. */
+  pay_type?: unknown
+  /** The provider's payment order for what is left. */
+  pay_data?: unknown
+  order_num?: unknown
+}
+
+/** How an order that went through was covered. */
+export type PaidBy = 'settled' | 'provider'
+
+/**
+ * The one road from an order reply to a paid order, for every payment of the app: nothing to pay
+ * when the reply's `pay_type` is 0, otherwise the user's chosen provider pays the reply's `pay_data`
+ * (the reply's own `pay_type` may only say which form `pay_data` has). Rejects with `PaymentFailed`
+ * when the payment did not go through (the user has been told); never settles for a pay type it
+ * does not know.
+ */
+export async function payOrder(
+  order: PayableOrder,
+  payType: number | string,
+  dispatch: typeof $requestPayment = $requestPayment,
+): Promise<PaidBy> {
+  if (Number(order.pay_type) === 0) return 'settled'
+  await dispatch(order.pay_data, payType)
+  return 'provider'
 }

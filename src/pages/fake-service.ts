@@ -112,3 +112,8 @@ export function mountHost(): { wrapper: VueWrapper; pinia: Pinia } {
   })
   return { wrapper, pinia }
 }
+
+/** A stored session token, as after a sign-in: the app refreshes the user only when it has one. */
+export function signIn(token = 'test-token'): void {
+  localStorage.setItem('token', JSON.stringify(token))
+}

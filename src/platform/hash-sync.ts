@@ -21,7 +21,15 @@ export function routeFromHash(hash: string): string | null {
  * browser's back button goes back one page), and a back taken inside the app walks the
  * history back with it. History entries carry the stack depth they stand for.
  */
-export function mirrorInHash(nav: Navigator, win: Window = window, onRefused: () => void = () => {}): () => void {
+export interface MirrorOptions {
+  /** A typed or linked hash names no route of the app. */
+  onRefused?: () => void
+  /** The top page's own back action, which the browser's back button then runs instead of one page back. */
+  backHandler?: (top: PageEntry) => (() => void) | undefined
+}
+
+export function mirrorInHash(nav: Navigator, win: Window = window, options: MirrorOptions = {}): () => void {
+  const { onRefused = () => {}, backHandler } = options
   let expectPop = false
   let adopting = false
   const state = (): HistoryState | null => (win.history.state as HistoryState | null) ?? null
@@ -47,7 +55,9 @@ export function mirrorInHash(nav: Navigator, win: Window = window, onRefused: ()
     }
     const q = (ev.state as HistoryState | null)?.q
     if (typeof q === 'number' && q >= 1 && q < nav.depth) {
-      nav.navigateBack(nav.depth - q)
+      const own = q === nav.depth - 1 && nav.top ? backHandler?.(nav.top) : undefined
+      if (own) own()
+      else nav.navigateBack(nav.depth - q)
       replace()
       return
     }

@@ -19,6 +19,14 @@ export class HttpFailure extends Error {
   }
 }
 
+/** What a caller gets when the request never got a usable answer (network failure, time-out). */
+export class RequestFailed extends Error {
+  override name = 'RequestFailed'
+  constructor() {
+    super('请求数据失败，请重试!')
+  }
+}
+
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>
 
 export const REQUEST_TIMEOUT = 60000

@@ -33,6 +33,23 @@ export const onHide = (fn: () => void) => hook('hide', fn)
 /** Runs when the page leaves the stack. */
 export const onUnload = (fn: () => void) => hook('unload', fn)
 
+const backHandlers = new WeakMap<PageEntry, () => void>()
+
+/**
+ * The browser's back button on this screen does what the screen's own back control does, instead of
+ * going back one page (a screen whose back control goes back further, or elsewhere).
+ */
+export function onBackPress(fn: () => void): void {
+  const page = usePage()
+  backHandlers.set(page, fn)
+  onBeforeUnmount(() => backHandlers.delete(page))
+}
+
+/** The back handler of a page, if its screen has one. */
+export function backHandlerOf(page: PageEntry): (() => void) | undefined {
+  return backHandlers.get(page)
+}
+
 const shareCards = new WeakMap<PageEntry, () => unknown>()
 
 /** Offers this screen's own share card; screens that offer none share the app's default card. */

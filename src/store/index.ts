@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import type { UserPayload, UserRecord } from '@contract/modules/user'
 import { storage } from '@/platform/storage'
-import { StorageKey } from '@/common/storage-keys'
+import { StorageKey } from './storage-keys'
 
 type RechargeChoice = NonNullable<UserPayload['recharge_config']>[number]
 
@@ -30,6 +30,15 @@ export const useSessionStore = defineStore('session', {
     setToken(token: string) {
       this.token = token
       storage.set(StorageKey.token, token)
+    },
+    /** The session ended (signed out, expired): nobody is signed in any more, here or in local storage. */
+    clearSession() {
+      this.token = ''
+      this.userinfo = {}
+      this.my_info = {}
+      this.recharge_money = []
+      storage.remove(StorageKey.token)
+      storage.remove(StorageKey.userinfo)
     },
   },
 })

@@ -55,12 +55,37 @@ describe('app frame', () => {
     await context.close()
   })
 
-  it('signed out, the user refresh opens the sign-in screen once', async () => {
+  it('signed out, the app asks nobody and the My tab shows its signed-out face', async () => {
     const { page, context } = await phone()
     await page.goto('/')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await page.locator('.q-tabbar__item', { hasText: '我的' }).tap()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/my')
+    await expect.poll(() => topPage(page).innerText()).toContain('去登录~')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.q-frame[data-route="pages/index/login"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('an expired session asks for a sign-in once, and the browser back leaves the sign-in screen', async () => {
+    const { page, context } = await phone()
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('token', JSON.stringify('no-such-token'))
+        localStorage.setItem('userinfo', JSON.stringify({ pid: '100001', nickname: '旧用户', money: '88.00' }))
+      }
+    })
+    await page.goto('/#/pages/index/my')
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/login')
     await page.waitForTimeout(500)
     expect(await page.locator('.q-frame[data-route="pages/index/login"]').count()).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).not.toBe('pages/index/login')
+    await expect.poll(() => page.locator('.q-frame--top').innerText()).not.toContain('旧用户')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.q-frame[data-route="pages/index/login"]').count()).toBe(0)
     await context.close()
   })
 })

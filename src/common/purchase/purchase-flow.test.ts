@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { payOrder } from '../payment'
 import { cardPurchase, climbPurchase, infinitePurchase, pengPurchase } from './games'
 import {
   createPurchaseFlow,
@@ -47,7 +48,9 @@ function setup(config: PurchaseGameConfig, identity: Record<string, unknown>) {
     if (r === 'never') return new Promise<PurchaseEnvelope>(() => {})
     return typeof r === 'function' ? r(data) : r
   })
-  const pay = vi.fn(async (_payData: unknown, _payType: number): Promise<unknown> => ({ paid: true }))
+  // Payment dispatch is faked; the road from the order reply to it is the app's own.
+  const pay = vi.fn(async (_payData: unknown, _payType?: number | string): Promise<unknown> => ({ paid: true }))
+  const payThrough = (order: Record<string, unknown>, payType: number) => payOrder(order, payType, pay)
   const toast = vi.fn()
   const showLoading = vi.fn()
   const screen = {
@@ -57,9 +60,9 @@ function setup(config: PurchaseGameConfig, identity: Record<string, unknown>) {
     paid: vi.fn(),
     floorPictures: () => [{ imgurl: 'floor-1.png' }, { imgurl: 'floor-2.png' }],
   }
-  const flow = createPurchaseFlow(config, screen, { call, pay, toast, showLoading })
+  const flow = createPurchaseFlow(config, screen, { call, pay: payThrough, toast, showLoading })
   const to = (path: string | null) => sent.filter((s) => s.path === path)
-  return { flow, state: flow.state, sent, to, replies, call, pay, toast, showLoading, screen }
+  return { flow, state: flow.state, sent, to, replies, call, pay, payThrough, toast, showLoading, screen }
 }
 
 type Setup = ReturnType<typeof setup>
@@ -281,7 +284,7 @@ describe('differences between the games', () => {
     bare.screen.floorPictures = () => []
     const flow = createPurchaseFlow(climbPurchase, bare.screen, {
       call: bare.call,
-      pay: bare.pay,
+      pay: bare.payThrough,
       toast: bare.toast,
       showLoading: bare.showLoading,
     })

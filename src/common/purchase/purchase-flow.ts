@@ -3,7 +3,7 @@
  * Each game runs it with its own configuration (paths, fields, masks, what follows the payment) and
  * hooks into its screen for what only the screen knows (the draw's identity, the reveal).
  */
-import { newPayInfo, type PayInfo } from '@/components/pop-pay-info/pay-info'
+import { newPayInfo, type PayInfo } from './pay-settings'
 
 export type PurchaseGame = 'infinite' | 'card' | 'climb' | 'peng'
 
@@ -72,8 +72,8 @@ export interface PurchaseEnvelope {
 export interface PurchaseDeps {
   /** The service call; never settles after a refusal, rejects when no reply came. */
   call(path: string, data: Record<string, unknown>, opts: { loading: boolean }): Promise<PurchaseEnvelope>
-  /** Payment dispatch: resolves when paid, rejects when not, may never settle. */
-  pay(payData: unknown, payType: number): Promise<unknown>
+  /** Pays the order reply with the chosen pay type: resolves when paid or nothing was left to pay, rejects when not, may never settle. */
+  pay(order: Record<string, unknown>, payType: number): Promise<unknown>
   toast(text: string): void
   showLoading(text: string): void
   /** The screen's double-tap guard; a 500 ms guard of the flow's own when not given. */
@@ -259,16 +259,13 @@ export function createPurchaseFlow(
     const data = isRecord(res.data) ? res.data : {}
     const orderNum = String(data.order_num ?? '')
     state.orderNum = orderNum
-    if (Number(data.pay_type) !== 0) {
-      try {
-        // The user's choice, not the reply's: the reply may only say which form pay_data has.
-        await deps.pay(data.pay_data, state.payInfo.pay_type)
-      } catch {
-        // Payment dispatch has told the user; the popup stays open for another try.
-        return
-      }
-      if (disposed) return
+    try {
+      await deps.pay(data, state.payInfo.pay_type)
+    } catch {
+      // Payment dispatch has told the user; the popup stays open for another try.
+      return
     }
+    if (disposed) return
     await result(orderNum)
   }
 

@@ -10,6 +10,16 @@ import PopPayInfo from '@/components/pop-pay-info/PopPayInfo.vue'
 import UseCoupon from '@/pages/my/useCoupon.vue'
 import { infinitePurchase } from './games'
 import { usePurchase, type Purchase } from './use-purchase'
+import type { OrderCoupon } from '@contract/modules/coupon'
+
+/** A coupon row as the picker sends it. */
+const coupon = (id: number, money = '5'): OrderCoupon => ({
+  id,
+  money,
+  use_money: '无门槛',
+  coupon_name: '满减券',
+  end_time: '2030-01-01 00:00',
+})
 
 // Vant's style entries import CSS files, which Node cannot load.
 vi.mock('vant/es/pull-refresh/style', () => ({}))
@@ -132,14 +142,14 @@ describe('the coupon picker with a draw screen', () => {
 
   it('ignores a coupon while its popup is closed, and stops listening when the screen goes', async () => {
     const pool = mountPool()
-    bus.emit('couponInfo', { id: 31 })
+    bus.emit('couponInfo', coupon(31))
     await flushPromises()
     expect(previews()).toEqual([])
     expect(pool.purchase().state.payInfo.couponInfo).toBeNull()
 
     await pool.purchase().flow.choose(5)
     navigator.navigateBack()
-    bus.emit('couponInfo', { id: 31 })
+    bus.emit('couponInfo', coupon(31))
     await flushPromises()
     expect(previews()).toHaveLength(1)
   })

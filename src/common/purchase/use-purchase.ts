@@ -1,11 +1,11 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import type { ApiPath } from '@contract/calls'
-import { bus } from '@/platform/bus'
-import { onShow, onUnload } from '@/platform/page-stack'
-import type { PopGoodsRecord } from '@/components/pop-goods/pop-goods'
+import { useBusEvent } from '@/platform/bus'
+import { onUnload } from '@/platform/page-stack'
+import type { PreviewGoods } from './pay-settings'
 import { $api } from '../api'
 import { $showLoading, $showToast, useNoDouble } from '../common'
-import { $requestPayment } from '../payment'
+import { payOrder } from '../payment'
 import {
   createPurchaseFlow,
   createPurchaseState,
@@ -36,7 +36,7 @@ export function usePurchase(
     screen,
     {
       call: apiPurchaseCall,
-      pay: $requestPayment,
+      pay: payOrder,
       toast: (text) => $showToast(text),
       showLoading: $showLoading,
       guard: (action) => guard(action),
@@ -46,20 +46,10 @@ export function usePurchase(
   )
 
   // The picker is opened from the popup, so a coupon that arrives while it is closed is not for this screen.
-  const onCoupon = (row: Record<string, unknown>) => {
+  useBusEvent('couponInfo', (row) => {
     if (state.open) void flow.chooseCoupon(row)
-  }
-  let listening = false
-  onShow(() => {
-    if (listening) return
-    bus.on('couponInfo', onCoupon)
-    listening = true
   })
-  function stop() {
-    bus.off('couponInfo', onCoupon)
-    listening = false
-    flow.dispose()
-  }
+  const stop = () => flow.dispose()
   onUnload(stop)
   onBeforeUnmount(stop)
 
@@ -67,7 +57,7 @@ export function usePurchase(
     state,
     flow,
     /** The goods block's record: the preview's `goods`. */
-    goods: computed(() => (state.preview?.goods as PopGoodsRecord | undefined) ?? null),
+    goods: computed(() => (state.preview?.goods as PreviewGoods | undefined) ?? null),
     /** The goods block's `isBoxNum`. */
     isBoxNum: config.countEditable,
     /** Handler of the payment block's `setPayInfo`. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Scheduler, printerEndMs, runFlip, runPrinter, runRoll, runStrip, stripPlays } from './timelines'
+import { Timers } from '@/platform/timers'
+import { printerEndMs, runFlip, runPrinter, runRoll, runStrip, stripPlays } from './timelines'
 
-let s: Scheduler
+let s: Timers
 let t0 = 0
 let log: string[]
 
@@ -15,7 +16,7 @@ const mark =
 
 beforeEach(() => {
   vi.useFakeTimers()
-  s = new Scheduler()
+  s = new Timers()
   t0 = Date.now()
   log = []
 })

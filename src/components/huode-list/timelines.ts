@@ -1,82 +1,7 @@
 // The reveal's timelines: what happens when, driven by plain timers so that tests can run them
 // with fake timers. Each timeline only calls back; the widget turns the calls into state.
+import type { Timers } from '@/platform/timers'
 import { ROLL_BATCH, STRIP_MAX_ROWS } from './huode-list'
-
-/** Timers and animation frames of one timeline, cancelled together. */
-export class Scheduler {
-  private timers = new Set<ReturnType<typeof setTimeout>>()
-  private intervals = new Set<ReturnType<typeof setInterval>>()
-  private frames = new Set<number>()
-  /** Counts the clearings, so that what waited on a promise knows whether it was cleared meanwhile. */
-  private run = 0
-
-  /** Runs `fn` `ms` from now. */
-  after(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      this.timers.delete(id)
-      fn()
-    }, ms)
-    this.timers.add(id)
-  }
-
-  /** Runs `fn` every `ms` until cleared; the returned function stops it alone. */
-  every(ms: number, fn: () => void): () => void {
-    const id = setInterval(fn, ms)
-    this.intervals.add(id)
-    return () => {
-      clearInterval(id)
-      this.intervals.delete(id)
-    }
-  }
-
-  /**
-   * Runs `fn(0)` … `fn(count - 1)`, one at the start of each animation frame, from the frame after the
-   * coming one (which draws what the caller has just changed). Given `ready`, that frame calls it and
-   * the steps wait for its promise to settle. Whatever is left runs at once `byMs` from now.
-   */
-  inFrames(count: number, byMs: number, fn: (i: number) => void, ready?: () => Promise<unknown>): void {
-    if (count <= 0) return
-    const run = this.run
-    let next = 0
-    let id = 0
-    const request = (step: () => void) => {
-      if (run === this.run && next < count) this.frames.add((id = requestAnimationFrame(step)))
-    }
-    const step = () => {
-      this.frames.delete(id)
-      fn(next++)
-      request(step)
-    }
-    request(() => {
-      this.frames.delete(id)
-      request(() => {
-        this.frames.delete(id)
-        if (!ready) return step()
-        const go = () => request(step)
-        void ready().then(go, go)
-      })
-    })
-    this.after(byMs, () => {
-      cancelAnimationFrame(id)
-      this.frames.delete(id)
-      while (next < count) fn(next++)
-    })
-  }
-
-  clear(): void {
-    this.run++
-    for (const id of this.timers) clearTimeout(id)
-    for (const id of this.intervals) clearInterval(id)
-    for (const id of this.frames) cancelAnimationFrame(id)
-    this.timers.clear()
-    this.intervals.clear()
-    this.frames.clear()
-  }
-
-  get pending(): number {
-    return this.timers.size + this.intervals.size + this.frames.size
-  }
-}
 
 /** A running timeline: `skip` ends it at once, `stop` drops it without an end. */
 export interface Timeline {
@@ -84,7 +9,7 @@ export interface Timeline {
   stop(): void
 }
 
-function timeline(s: Scheduler, end: () => void): Timeline & { finish(): void } {
+function timeline(s: Timers, end: () => void): Timeline & { finish(): void } {
   let done = false
   const finish = () => {
     if (done) return
@@ -119,7 +44,7 @@ export interface StripCalls {
  * The strip: 500 ms after opening every row slides, row i for (i + 2) s; a one-second counter starts
  * with count + 1 and the strip ends on the second after it reached 0, one second after the last row stopped.
  */
-export function runStrip(s: Scheduler, count: number, calls: StripCalls): Timeline {
+export function runStrip(s: Timers, count: number, calls: StripCalls): Timeline {
   const t = timeline(s, calls.end)
   s.after(STRIP_START_MS, () => {
     let counter = count + 1
@@ -139,7 +64,7 @@ export const FLIP_ALL_MS = 200
 
 /** The flip view shows 500 ms after `open`; "跳过" turns every card 200 ms later. */
 export function runFlip(
-  s: Scheduler,
+  s: Timers,
   calls: { show(): void; turnAll(): void },
 ): { skip(): void; stop(): void } {
   s.after(FLIP_SHOW_MS, calls.show)
@@ -157,7 +82,7 @@ export const printerEndMs = (count: number): number => 3000 * (count + 1)
 
 /** The printer: the strip comes down after 100 ms, the sound loops from 2 s, the view ends at 3 × (count + 1) s. */
 export function runPrinter(
-  s: Scheduler,
+  s: Timers,
   count: number,
   calls: { drop(): void; sound(): void; end(): void },
 ): Timeline {
@@ -186,7 +111,7 @@ export interface RollCalls<T> {
 }
 
 /** The roll: batches of at most five, each 13.5 s, with the landings at 11 s + 0.5 × n s. */
-export function runRoll<T>(s: Scheduler, prizes: readonly T[], calls: RollCalls<T>): Timeline {
+export function runRoll<T>(s: Timers, prizes: readonly T[], calls: RollCalls<T>): Timeline {
   const t = timeline(s, calls.end)
   const remaining = [...prizes]
   let index = 0

@@ -5,7 +5,8 @@ import { navigator } from '@/platform/page-stack'
 import { useSessionStore } from '@/store'
 import type { UserRecord } from '@contract/modules/user'
 import PopPayInfo from './PopPayInfo.vue'
-import { coinsToYuan, newPayInfo, type PayPreview } from './pay-info'
+import { newPayInfo } from '@/common/purchase/pay-settings'
+import { coinsToYuan, type PayPreview } from './pay-info'
 
 function signIn(flags: Partial<UserRecord> = {}) {
   useSessionStore().setUserInfo({

@@ -1,20 +1,6 @@
-/** Pay settings of a selling screen. */
-export interface PayInfo {
-  /** 1: put the "潮玩币" balance toward the price; 0: do not. */
-  use_money_is: number
-  /** The coupon row chosen in the coupon picker, or none. */
-  couponInfo: Record<string, unknown> | null
-  /** The pay type code for what the balance does not cover. */
-  pay_type: number
-  /** Only the card club and match pairs send it; nothing changes it from 0. */
-  use_money_stone_is?: number
-}
+import type { PayInfo } from '@/common/purchase/pay-settings'
 
-export function newPayInfo(withStone = false): PayInfo {
-  return withStone
-    ? { use_money_is: 1, couponInfo: null, pay_type: 3, use_money_stone_is: 0 }
-    : { use_money_is: 1, couponInfo: null, pay_type: 3 }
-}
+export type { PayInfo }
 
 /** The fields of an order preview (or a screen's own order record) that the payment block reads. */
 export interface PayPreview {

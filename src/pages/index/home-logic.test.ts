@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigator } from '@/platform/page-stack'
 import { currentToastText } from '@/platform/feedback'
-import { fakeService, type FakeService } from '../fake-service'
+import { fakeService, signIn, type FakeService } from '../fake-service'
 import {
   createHome,
   dateText,
@@ -122,6 +122,7 @@ describe('opening: notice, user refresh and version check', () => {
   }
 
   it('fetches the notice and the user on the next turn, then starts the version check', async () => {
+    signIn()
     setup().open({})
     expect(svc.sent).toEqual([])
     await vi.advanceTimersByTimeAsync(0)

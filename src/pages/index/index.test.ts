@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/page-stack'
-import { fakeService, mountHost, screenReady, settle, type FakeService } from '../fake-service'
+import { fakeService, mountHost, screenReady, settle, signIn, type FakeService } from '../fake-service'
 
 // Vant's style entries import CSS files, which Node cannot load.
 vi.mock('vant/es/popup/style', () => ({}))
@@ -27,6 +27,7 @@ let svc: FakeService
 let wrapper: VueWrapper
 
 async function openHome(user: Record<string, unknown>) {
+  signIn()
   svc = fakeService()
     .on('index/index_goods', (d) => ({
       data: { list: d.play_type === 6 ? [] : [pool(1), pool(2)], last_page: 1, current_page: 1, total: 2 },

@@ -1,6 +1,6 @@
 import { $api, RequestFailed } from '@/common/api'
 import { $navBack, $showToast, $switchTab } from '@/common/common'
-import { StorageKey } from '@/common/storage-keys'
+import { StorageKey } from '@/store/storage-keys'
 import { storage } from '@/platform/storage'
 import { navigator } from '@/platform/page-stack'
 import { useSessionStore } from '@/store'

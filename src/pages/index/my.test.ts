@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/page-stack'
 import { shareBridge } from '@/platform/share'
 import { useSessionStore } from '@/store'
-import { fakeService, mountHost, screenReady, settle, type FakeService } from '../fake-service'
+import { fakeService, mountHost, screenReady, settle, signIn, type FakeService } from '../fake-service'
 import { footerLines } from './my-logic'
 
 const SIGNED_IN = {
@@ -24,6 +24,7 @@ let wrapper: VueWrapper
 /** Opens the My tab with this user in the store; its own refresh answers the same user, or never. */
 async function openMy(user: Record<string, unknown> | null) {
   svc = fakeService()
+  signIn()
   if (user) svc.on('user/user', { data: { userinfo: user } })
   else svc.on('user/user', 'hang')
   navigator.reLaunch('/pages/index/my')

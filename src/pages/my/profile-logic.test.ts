@@ -5,7 +5,7 @@ import type { AvatarFrame } from '@contract/modules/user'
 import { navigator } from '@/platform/page-stack'
 import { currentToastText } from '@/platform/feedback'
 import { useSessionStore } from '@/store'
-import { fakeService, type FakeService } from '../fake-service'
+import { fakeService, signIn, type FakeService } from '../fake-service'
 import {
   createFrames,
   createProfile,
@@ -23,6 +23,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   navigator.reLaunch('/pages/index/index')
   navigator.navigateTo('/pages/my/myFile')
+  signIn()
   user = { id: 1, pid: '100001', nickname: '潮玩玩家', headimg: 'http://h/a.png', headimg_img: '' }
   svc = fakeService()
     .on('user/user', () => ({ data: { userinfo: { ...user } } }))

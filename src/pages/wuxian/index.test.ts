@@ -9,6 +9,16 @@ import { bus } from '@/platform/bus'
 import { useTransport } from '@/common/api'
 import { installPageOps } from '@/common/install'
 import { useSessionStore } from '@/store'
+import type { OrderCoupon } from '@contract/modules/coupon'
+
+/** A coupon row as the picker sends it. */
+const coupon = (id: number, money = '5'): OrderCoupon => ({
+  id,
+  money,
+  use_money: '无门槛',
+  coupon_name: '满减券',
+  end_time: '2030-01-01 00:00',
+})
 
 // Vant's style entries are plain CSS files that the test runner does not load from node_modules.
 vi.mock('vant/es/popup/style', () => ({}))
@@ -290,7 +300,7 @@ describe('a purchase to its end', () => {
   it('reveals 3 prizes, reloads the pool after the final list and forgets the coupon', async () => {
     await openPool()
     await tap('抽一发')
-    bus.emit('couponInfo', { id: 31, money: '5' })
+    bus.emit('couponInfo', coupon(31, '5'))
     await settle()
     expect(calls('infinite/order_money').at(-1)?.body.use_coupon_id).toBe(31)
     expect(couponLine()).toBe('-5')

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { RequestFailed } from '@/common/api'
+import { RequestFailed } from '../http'
 import type { PagedListInstance } from './PagedList.vue'
 
 /** One page as a screen hands it to the list: its rows and the number of the last page. */

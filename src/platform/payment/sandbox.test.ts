@@ -4,6 +4,7 @@ import { useTransport } from '@/common/api'
 import { appSettings } from '@/common/config'
 import type { HttpRequest } from '@/platform/http'
 import { navigator } from '@/platform/page-stack'
+import { connectSandboxToService } from '@/common/sandbox-bridge'
 import { readSandboxOrder, sandboxProviders } from './sandbox'
 import type { ProviderOutcome, UnionPayOutcome } from './providers'
 
@@ -21,6 +22,7 @@ beforeEach(() => {
     return { statusCode: 200, data: reply }
   })
   navigator.reLaunch('/pages/index/index')
+  connectSandboxToService()
 })
 afterEach(async () => {
   // Leave no sheet open for the next case.

@@ -2,8 +2,6 @@
  * The web build's payment providers: a sheet that names the provider, the amount and the order, and
  * settles the order through the stand-in's `sandbox/pay` when the tester approves. No money moves.
  */
-import { $api, RequestFailed } from '@/common/api'
-import { appSettings } from '@/common/config'
 import type { PaymentProviders, ProviderOutcome, UnionPayRequest } from './providers'
 
 export type SandboxProvider = 'wxpay' | 'alipay' | 'unionpay'
@@ -45,16 +43,26 @@ export function readSandboxOrder(order: unknown): SandboxOrder {
   return { reference: '', amount: '' }
 }
 
-/** Settles the order in the stand-in; null when it is paid, otherwise the reason to show. */
-export async function settleInSandbox(reference: string): Promise<string | null> {
-  if (!reference) return '无法识别的支付订单'
-  try {
-    const res = await $api({ url: 'sandbox/pay', data: { order_num: reference }, reject: true })
-    return Number(res.status) === 1 ? null : res.msg || '支付失败'
-  } catch (err) {
-    if (err instanceof RequestFailed) return err.message
-    throw err
-  }
+/** What the sandbox needs from the app: the call that settles an order, and the build's wish to act without UnionPay. */
+export interface SandboxBridge {
+  /** Settles the order in the stand-in; null when it is paid, otherwise the reason to show. */
+  settle(reference: string): Promise<string | null>
+  noUnionPay: boolean
+}
+
+let bridge: SandboxBridge = {
+  settle: () => Promise.resolve('支付服务未就绪'),
+  noUnionPay: false,
+}
+
+/** Connects the sandbox to the app's service client (done once, before the first payment). */
+export function connectSandbox(b: SandboxBridge): void {
+  bridge = b
+}
+
+function settleInSandbox(reference: string): Promise<string | null> {
+  if (!reference) return Promise.resolve('无法识别的支付订单')
+  return bridge.settle(reference)
 }
 
 async function ask(provider: SandboxProvider, order: unknown): Promise<boolean> {
@@ -74,7 +82,7 @@ async function pay(provider: SandboxProvider, order: unknown): Promise<ProviderO
 export const sandboxProviders: PaymentProviders = {
   wxpay: (order) => pay('wxpay', order),
   alipay: (orderString) => pay('alipay', orderString),
-  isUnionPayInstalled: () => !appSettings.sandboxNoUnionPay,
+  isUnionPayInstalled: () => !bridge.noUnionPay,
   startPay(request: UnionPayRequest) {
     void ask('unionpay', request.tn).then(
       (paid) => request.result({ status: paid ? '00' : '02' }),
