@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
-import { $api, RequestFailed, useTransport } from '@/common/api'
+import { $call, RequestFailed, useTransport } from '@/common/api'
+import { currentToastText } from '@/platform/feedback'
 import { HttpFailure, type HttpResponse } from '@/platform/http'
 import { navigator } from '@/platform/page-stack'
 import PagedList, { type PagedListInstance } from './PagedList.vue'
-import { pageOf, usePagedRows, type RowsPage } from './use-paged-rows'
+import { pageOf, pageOrNull, usePagedRows, type RowsPage } from './use-paged-rows'
 
 vi.mock('vant/es/pull-refresh/style', () => ({}))
 vi.mock('vant/es/list/style', () => ({}))
@@ -163,10 +164,10 @@ describe('usePagedRows behind a PagedList and the service', () => {
 
   const Screen = defineComponent(() => {
     const pagedList = ref<PagedListInstance | null>(null)
-    const { rows, query } = usePagedRows(async (page) => {
-      const res = await $api({ url: 'user/address_list', data: { page } })
-      return pageOf(res.data)
-    }, pagedList)
+    const { rows, query } = usePagedRows(
+      async (page) => pageOrNull(await $call({ url: 'user/address_list', data: { page } })),
+      pagedList,
+    )
     return () =>
       h(PagedList, { ref: pagedList, onQuery: query }, () =>
         rows.value.map((r) => h('p', { class: 'row' }, r.name)),
@@ -180,12 +181,12 @@ describe('usePagedRows behind a PagedList and the service', () => {
     return w
   }
 
-  it('a refusal leaves the list loading, with no retry offered', async () => {
+  it('a refusal toasts its msg and offers a retry instead of loading for good', async () => {
     answer = () => Promise.resolve({ statusCode: 200, data: { status: 0, msg: '暂不可用', data: null } })
     const w = await open()
     expect(asked).toBe(1)
-    expect(w.text()).toContain('加载中')
-    expect(w.text()).not.toContain('加载失败，点击重试')
+    expect(currentToastText()).toBe('暂不可用')
+    expect(w.text()).toContain('加载失败，点击重试')
     w.unmount()
   })
 

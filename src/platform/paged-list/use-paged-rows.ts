@@ -15,6 +15,13 @@ export function pageOf<Row>(
   return { rows: reply?.data ?? [], lastPage: reply?.last_page ?? 0 }
 }
 
+/** The page of an accepted paged reply, or null for a call that was refused or got no answer. */
+export function pageOrNull<Row>(
+  res: { data?: { data?: Row[] | null; last_page?: number | null } | null } | null,
+): RowsPage<Row> | null {
+  return res ? pageOf(res.data) : null
+}
+
 export interface PagedRowsOptions<Page> {
   /** Sees each page that is still wanted, before its rows land (for figures that come with the page). */
   onPage?: (page: Page, n: number) => void
@@ -24,10 +31,11 @@ export interface PagedRowsOptions<Page> {
  * The rows behind a `PagedList`: `query` answers its `query` event with `fetchPage`, empties the
  * rows when page 1 comes back, appends, and tells the list. A page asked before the latest page 1
  * is dropped when it arrives, so an older reload never lands in the rows of a newer one.
- * `RequestFailed` makes the list offer a retry; a call that never settles leaves it loading.
+ * A page answered with null (the service refused it; the user has been told) or `RequestFailed`
+ * keeps the rows and makes the list offer a retry.
  */
 export function usePagedRows<Page extends RowsPage<unknown>>(
-  fetchPage: (n: number) => Promise<Page>,
+  fetchPage: (n: number) => Promise<Page | null>,
   list: Readonly<Ref<PagedListInstance | null>>,
   options: PagedRowsOptions<Page> = {},
 ) {
@@ -37,15 +45,18 @@ export function usePagedRows<Page extends RowsPage<unknown>>(
   async function query(n: number): Promise<void> {
     if (n === 1) generation++
     const mine = generation
-    let page: Page
+    let page: Page | null
     try {
       page = await fetchPage(n)
     } catch (err) {
       if (!(err instanceof RequestFailed)) throw err
-      if (mine === generation) list.value?.fail()
-      return
+      page = null
     }
     if (mine !== generation) return
+    if (page === null) {
+      list.value?.fail()
+      return
+    }
     options.onPage?.(page, n)
     if (n === 1) rows.value = []
     rows.value.push(...page.rows)
