@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/page-stack'
-import { currentToastText } from '@/platform/feedback'
-import { $img, $navBack, $navTo, $splitImg, noDoubleOn, $showToast } from './common'
+import { closeToast, currentToastText } from '@/platform/feedback'
+import { $config } from './config'
+import { $img, $navBack, $navTo, $openWx, $splitImg, noDoubleOn, $showToast } from './common'
 
 const paths = () => navigator.pages.map((p) => p.path)
 
@@ -109,5 +110,27 @@ describe('share card', () => {
   it('is the default card unless the top page offers its own', async () => {
     const { shareCardOfTop } = await import('./common')
     expect(shareCardOfTop()).toEqual({ title: 'Quorrin', path: '/pages/index/index', imageUrl: '/static/logo.png' })
+  })
+})
+
+describe('$openWx', () => {
+  it.each([
+    { url: '', opened: false, toast: '客服暂未开通' },
+    { url: 'javascript:alert(1)', opened: false, toast: '客服暂未开通' },
+    { url: 'https://kefu.example.com/chat', opened: true, toast: null },
+  ])('with customer-service address "$url" opens a chat: $opened', async ({ url, opened, toast }) => {
+    closeToast()
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const before = $config.customerUrl
+    $config.customerUrl = url
+    try {
+      $openWx()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(open).toHaveBeenCalledTimes(opened ? 1 : 0)
+      expect(currentToastText()).toBe(toast)
+    } finally {
+      $config.customerUrl = before
+      open.mockRestore()
+    }
   })
 })
