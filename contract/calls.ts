@@ -7,6 +7,7 @@ import { infiniteCalls } from './modules/infinite'
 import { cardCalls } from './modules/card'
 import { climbCalls } from './modules/climb'
 import { pengCalls } from './modules/peng'
+import { drawOrderCalls } from './modules/draw-orders'
 import { vipCalls } from './modules/vip'
 import { houseCalls } from './modules/house'
 import { bagCalls } from './modules/bag'
@@ -26,6 +27,7 @@ export const calls = {
   ...cardCalls,
   ...climbCalls,
   ...pengCalls,
+  ...drawOrderCalls,
   ...vipCalls,
   ...houseCalls,
   ...bagCalls,

@@ -9,14 +9,15 @@ import { routeModules } from './routes/index'
 import type { RouteModule } from './http/route'
 import { mountRoutes } from './http/mount'
 import { installErrorHandler, MalformedBody } from './http/errors'
-import { installCompression, installNotFound, registerStatic } from './http/static'
-import { silentLog, type ServiceLog } from './http/log'
+import { installNotFound, registerCompression, registerStatic } from './http/static'
+import { registerHarness } from './http/harness'
+import { loggerOptions, type ServiceLog } from './http/log'
 
 export interface BuildOptions {
   settings: Settings
   /** The caller keeps ownership; without one the settings' file is opened (and seeded when new) and closed with the app. */
   db?: Database
-  /** @default silent */
+  /** Where the log goes, at the settings' level. @default false, no log */
   log?: ServiceLog
   /** @default the system clock */
   now?: () => Date
@@ -25,12 +26,12 @@ export interface BuildOptions {
 }
 
 export function buildApp(opts: BuildOptions): FastifyInstance {
-  const { settings, log = silentLog, now = () => new Date(), routes = routeModules } = opts
+  const { settings, log = false, now = () => new Date(), routes = routeModules } = opts
   mkdirSync(settings.uploadsDir, { recursive: true })
   const db = opts.db ?? openDatabase(settings.dbFile)
 
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(log, settings.logLevel),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     ajv: {
@@ -55,19 +56,14 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     )
   })
 
-  app.addHook('onResponse', async (req, reply) => {
-    log.request(
-      `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    )
-  })
-
-  installErrorHandler(app, log)
-  installCompression(app)
+  installErrorHandler(app)
+  registerCompression(app)
   installNotFound(app, settings)
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   })
   registerStatic(app, settings)
+  registerHarness(app, settings)
   app.register(async (api) => mountRoutes(api, routes, { db, settings, now }))
   return app
 }

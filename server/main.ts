@@ -3,7 +3,6 @@ import { loadSettings } from './settings'
 import { ForeignDatabaseError, openDatabase, type Database } from './db'
 import { isSeeded, seedDatabase } from './seed/index'
 import { buildApp } from './app'
-import { consoleLog } from './http/log'
 
 const settings = loadSettings()
 mkdirSync(settings.uploadsDir, { recursive: true })
@@ -17,19 +16,20 @@ try {
 }
 if (!isSeeded(db)) await seedDatabase(db)
 
-const app = buildApp({ settings, db, log: consoleLog })
-await app.listen({ host: settings.host, port: settings.port })
-const address = app.server.address()
-const port = typeof address === 'object' && address ? address.port : settings.port
-const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-console.log(`Quorrin is running at http://${shownHost}:${port}/`)
-if (settings.sandboxPay) console.log('Payments run in sandbox mode.')
+const app = buildApp({ settings, db, log: true })
+// Fastify logs each address it listens on (every interface's for 0.0.0.0) with this text.
+await app.listen({
+  host: settings.host,
+  port: settings.port,
+  listenTextResolver: (address) => `Quorrin is running at ${address}/`,
+})
+if (settings.sandboxPay) app.log.info('Payments run in sandbox mode.')
 
 let stopping = false
 async function stop(signal: NodeJS.Signals) {
   if (stopping) return
   stopping = true
-  console.log(`${signal}: stopping`)
+  app.log.info(`${signal}: stopping`)
   try {
     await app.close()
   } finally {

@@ -13,6 +13,7 @@ describe('loadSettings', () => {
       appLatestVersionCode: 115,
       appLatestVersionName: '1.1.5',
       uploadMaxBytes: 5 * 1024 * 1024,
+      logLevel: 'info',
     })
     expect(s.dbFile).toBe(path.resolve('data', 'quorrin.sqlite'))
     expect(s.uploadsDir).toBe(path.resolve('data', 'uploads'))
@@ -37,6 +38,7 @@ describe('loadSettings', () => {
       APP_LATEST_VERSION_CODE: '120',
       APP_LATEST_VERSION_NAME: '1.2.0',
       UPLOAD_MAX_BYTES: '1000',
+      LOG_LEVEL: 'Debug',
     })
     expect(s).toMatchObject({
       port: 9000,
@@ -46,6 +48,7 @@ describe('loadSettings', () => {
       appLatestVersionCode: 120,
       appLatestVersionName: '1.2.0',
       uploadMaxBytes: 1000,
+      logLevel: 'debug',
     })
   })
 
@@ -54,6 +57,7 @@ describe('loadSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ UPLOAD_MAX_BYTES: '0' }, /UPLOAD_MAX_BYTES/],
     [{ SANDBOX_PAY: 'maybe' }, /SANDBOX_PAY/],
+    [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be one of fatal, error/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)

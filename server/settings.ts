@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { AppVersion } from '../contract/enums'
 
 export interface Settings {
   port: number
@@ -19,7 +20,12 @@ export interface Settings {
   devLoginCode: boolean
   /** Pace of the simulated carrier: the time between two events of a shipment's track; 0 moves it at once. */
   shipTrackStepMs: number
+  /** The lowest level the log writes ("info" writes one line per request). */
+  logLevel: LogLevel
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export class SettingsError extends Error {
   override name = 'SettingsError'
@@ -50,6 +56,13 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new SettingsError(`${key} must be one of 1/0, true/false, on/off, yes/no, got "${raw}"`)
 }
 
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL', 'info').toLowerCase()
+  const level = LOG_LEVELS.find((l) => l === raw)
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
+  return level
+}
+
 function devLoginCode(env: Env, production: boolean): boolean {
   const on = flag(env, 'DEV_LOGIN_CODE', !production)
   if (on && production)
@@ -70,10 +83,11 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     sandboxPay: flag(env, 'SANDBOX_PAY', !production),
     distDir: path.resolve(text(env, 'DIST_DIR', './dist')),
-    appLatestVersionCode: integer(env, 'APP_LATEST_VERSION_CODE', 115, 0, 2 ** 31 - 1),
-    appLatestVersionName: text(env, 'APP_LATEST_VERSION_NAME', '1.1.5'),
+    appLatestVersionCode: integer(env, 'APP_LATEST_VERSION_CODE', AppVersion.versionCode, 0, 2 ** 31 - 1),
+    appLatestVersionName: text(env, 'APP_LATEST_VERSION_NAME', AppVersion.versionName),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     devLoginCode: devLoginCode(env, production),
     shipTrackStepMs: integer(env, 'SHIP_TRACK_STEP_MS', 60000, 0, 7 * 24 * 3600 * 1000),
+    logLevel: logLevel(env),
   }
 }

@@ -11,7 +11,8 @@ import { seedDatabase } from './seed/index'
 import { buildApp } from './app'
 import type { RouteModule } from './http/route'
 import type { ServiceLog } from './http/log'
-import { createSession } from './domain/session'
+import { createSession, type SessionUser } from './domain/session'
+import type { DomainCtx, SignedInCtx } from './domain/context'
 
 export interface TestApp {
   app: FastifyInstance
@@ -65,6 +66,26 @@ export function signIn(ctx: { db: Database }, mobileOrUserId: string | number): 
   ) as { id: number } | undefined
   if (!row) throw new Error(`signIn: no user ${mobileOrUserId}`)
   return createSession(ctx.db, row.id, new Date())
+}
+
+export interface CtxOptions {
+  /** @default the system clock */
+  now?: Date
+  /** @default "http://127.0.0.1" */
+  origin?: string
+}
+
+/** A domain context without a session, as a signed-out request builds it. */
+export function guestCtx(ctx: { db: Database }, opts: CtxOptions = {}): DomainCtx {
+  return { db: ctx.db, user: null, origin: opts.origin ?? 'http://127.0.0.1', now: opts.now ?? new Date() }
+}
+
+/** A domain context of the user of that id, as a request with their session builds it. */
+export function userCtx(ctx: { db: Database }, userId: number, opts: CtxOptions = {}): SignedInCtx {
+  const user = ctx.db.prepare('SELECT id, pid, nickname, mobile FROM users WHERE id = ?').get(userId) as
+    SessionUser | undefined
+  if (!user) throw new Error(`userCtx: no user ${userId}`)
+  return { ...guestCtx(ctx, opts), user }
 }
 
 /** Mismatches of a value against a schema, one per line ("/userinfo/money: Expected string"). */

@@ -50,7 +50,7 @@ const ShipBody = Type.Object({ choice_info: ChoiceInfo(), use_money_is: Flag(), 
 const SendBody = Type.Composite([ShipBody, Type.Object({ address_id: Id() })])
 const SendReply = Type.Object({
   order_num: Type.String(),
-  /** 0: nothing is left to pay, the shipment stands. */
+  /** A `PayType`; `PayType.None`: nothing is left to pay, the shipment stands. */
   pay_type: Type.Integer(),
   pay_data: Type.Unknown(),
 })

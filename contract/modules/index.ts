@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { defineCall, Page } from '../define'
+import { HomeTab } from '../enums'
 
 /** A pool as the home lists show it; `price` is a decimal text in yuan ("29.90"). */
 export const PoolRow = Type.Object({
@@ -7,7 +8,7 @@ export const PoolRow = Type.Object({
   title: Type.String(),
   imgurl: Type.String(),
   price: Type.String(),
-  /** "wxs": 0 plain, 5 and 6 special plays (badged). */
+  /** "wxs": a `PlayType`; the special plays are badged. */
   play_type: Type.Integer(),
   /** "ckj": how many rare cards the pool holds, and their pictures. */
   goods_count: Type.Integer(),
@@ -33,7 +34,7 @@ export const indexCalls = {
    */
   'index/index_goods': defineCall(
     Type.Object({
-      type: Type.Union([Type.Literal('wxs'), Type.Literal('ckj')]),
+      type: Type.Union([Type.Literal(HomeTab.Infinite), Type.Literal(HomeTab.CardClub)]),
       page: Page(),
       title: Type.Optional(Type.String({ maxLength: 50 })),
       price_sort: Type.Optional(Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: 2 })])),

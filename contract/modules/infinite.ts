@@ -23,7 +23,7 @@ export const InfinitePool = Type.Object({
   imgurl: Type.String(),
   /** Price of one draw in yuan, two decimals ("9.90"). */
   price: Type.String(),
-  /** 5 lucky stars, 6 lord relay, anything else a plain pool. */
+  /** A `PlayType`: lucky stars, lord relay, anything else a plain pool. */
   play_type: Type.Integer(),
 })
 export type InfinitePool = Static<typeof InfinitePool>
@@ -154,7 +154,7 @@ export type DrawPreview = Static<typeof DrawPreview>
 
 export const OrderReply = Type.Object({
   order_num: Type.String(),
-  /** 0: nothing is left to pay. */
+  /** A `PayType`; `PayType.None`: nothing is left to pay. */
   pay_type: Type.Integer(),
   pay_data: Type.Unknown(),
 })
@@ -206,7 +206,7 @@ export const infiniteCalls = {
     }),
     { auth: false },
   ),
-  /** Lord relay: 1 challengers of the period, 2 lords so far, 3 lords' earnings. */
+  /** Lord relay (`PlayType.LordRelay`): 1 challengers of the period, 2 lords so far, 3 lords' earnings. */
   'infinite/king': defineCall(
     Type.Object({ goods_id: Id(), type: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }),
     KingInfo,
@@ -218,7 +218,7 @@ export const infiniteCalls = {
     Type.Composite([DrawOrderBody, Type.Object({ pay_type: Type.Integer() })]),
     OrderReply,
   ),
-  /** What a settled order won: every prize, and the big ones (grades 101, 102, 100) apart. */
+  /** What a settled order won: every prize, and the big ones (`BIG_GRADES`) apart. */
   'infinite/order_log': defineCall(
     Type.Object({ order_num: Type.String({ minLength: 1, maxLength: 64 }) }),
     Type.Object({ list: Type.Array(WonPrize), shang_list: Type.Array(WonPrize) }),

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { defineCall, Empty, Id, Page, Paged } from '../define'
+import { ShipmentStatus } from '../enums'
 
 /** A prize of a delivery order; `goodslist_money` is its reference value in yuan. */
 export const SendGoods = Type.Object({
@@ -10,7 +11,7 @@ export const SendGoods = Type.Object({
 })
 export type SendGoods = Static<typeof SendGoods>
 
-/** A delivery order in a list; `status` 1 待发货, 2 待收货 (on its way), 3 已完成. */
+/** A delivery order in a list; `status` is a `ShipmentStatus` (1 待发货, 2 待收货, 3 已完成). */
 export const SendOrderRow = Type.Object({
   id: Type.Integer(),
   choice_num: Type.String(),
@@ -49,7 +50,14 @@ export const SendLogistics = Type.Object({
 })
 export type SendLogistics = Static<typeof SendLogistics>
 
-const ListBody = Type.Object({ page: Page(), status: Type.Integer({ minimum: 0, maximum: 3, default: 0 }) })
+const ListBody = Type.Object({
+  page: Page(),
+  status: Type.Integer({
+    minimum: ShipmentStatus.All,
+    maximum: ShipmentStatus.Received,
+    default: ShipmentStatus.All,
+  }),
+})
 const OrderBody = Type.Object({ order_id: Id() })
 
 export const orderCalls = {

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { AddressRecord } from '../../contract/modules/user'
-import { Refusal } from '../http/route'
+import type { SignedInCtx } from './context'
+import { Refusal } from './refusal'
 
 /** The region tree the app ships; an address must name a province, city and county found in it. */
 const REGION_FILE = fileURLToPath(new URL('../../src/static/region/regions.json', import.meta.url))
@@ -68,10 +69,10 @@ export function checkAddress(fields: AddressFields): AddressFields {
 const COLUMNS = 'id, name, mobile, province, city, county, address, is_default'
 
 export function listAddresses(
-  db: Database,
-  userId: number,
+  { db, user }: SignedInCtx,
   page: number,
 ): { data: AddressRecord[]; last_page: number; current_page: number } {
+  const userId = user.id
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as {
     n: number
   }
@@ -89,8 +90,8 @@ export function findAddress(db: Database, userId: number, id: number): AddressRe
   return (row as AddressRecord | undefined) ?? null
 }
 
-export function addressInfo(db: Database, userId: number, id: number): AddressRecord {
-  const row = findAddress(db, userId, id)
+export function addressInfo({ db, user }: SignedInCtx, id: number): AddressRecord {
+  const row = findAddress(db, user.id, id)
   if (!row) throw new Refusal('地址不存在或已删除')
   return row
 }
@@ -100,7 +101,8 @@ function clearDefault(db: Database, userId: number): void {
 }
 
 /** Adds an address; the user's first address becomes the default whatever was asked. */
-export function addAddress(db: Database, userId: number, input: AddressFields, now: Date): number {
+export function addAddress({ db, user, now }: SignedInCtx, input: AddressFields): number {
+  const userId = user.id
   const f = checkAddress(input)
   return db.transaction(() => {
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as {
@@ -119,10 +121,12 @@ export function addAddress(db: Database, userId: number, input: AddressFields, n
   })()
 }
 
-export function editAddress(db: Database, userId: number, id: number, input: AddressFields): void {
+export function editAddress(ctx: SignedInCtx, { id, ...input }: AddressFields & { id: number }): void {
+  const { db } = ctx
+  const userId = ctx.user.id
   const f = checkAddress(input)
   db.transaction(() => {
-    addressInfo(db, userId, id)
+    addressInfo(ctx, id)
     if (f.is_default) clearDefault(db, userId)
     db.prepare(
       `UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, address = ?, is_default = ?
@@ -131,8 +135,8 @@ export function editAddress(db: Database, userId: number, id: number, input: Add
   })()
 }
 
-export function deleteAddress(db: Database, userId: number, id: number): void {
-  const info = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+export function deleteAddress({ db, user }: SignedInCtx, id: number): void {
+  const info = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id)
   if (info.changes === 0) throw new Refusal('地址不存在或已删除')
 }
 

@@ -7,8 +7,10 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { BagRow, CardBagRow, SendPreview } from '../../contract/modules/bag'
-import { Refusal } from '../http/route'
-import { absoluteUrl } from '../http/origin'
+import { HomeTab, ShipmentKind } from '../../contract/enums'
+import type { SignedInCtx } from './context'
+import { Refusal } from './refusal'
+import { absoluteUrl } from './urls'
 import { centsToText } from './money'
 import { addToBag, type BagStatus } from './bag-store'
 import { placeOrder, previewOrder, registerSettler, type OrderRow } from './payment'
@@ -25,8 +27,8 @@ export const MAX_CHOICE_ENTRIES = 200
 const PAGE_SIZE = 20
 
 const SHELF_SQL: Record<Shelf, string> = {
-  prize: "NOT EXISTS (SELECT 1 FROM pools p WHERE p.id = b.pool_id AND p.kind = 'ckj')",
-  card: "EXISTS (SELECT 1 FROM pools p WHERE p.id = b.pool_id AND p.kind = 'ckj')",
+  prize: `NOT EXISTS (SELECT 1 FROM pools p WHERE p.id = b.pool_id AND p.kind = '${HomeTab.CardClub}')`,
+  card: `EXISTS (SELECT 1 FROM pools p WHERE p.id = b.pool_id AND p.kind = '${HomeTab.CardClub}')`,
 }
 
 /** The columns that make two held items the same kind of prize. */
@@ -176,14 +178,11 @@ function heldGroups(
 
 /** `bag/bag`: type 1 the backpack, 3 the safe. */
 export function listBag(
-  db: Database,
-  userId: number,
-  type: number,
-  page: number,
-  origin: string,
+  { db, user, origin }: SignedInCtx,
+  { type, page }: { type: number; page: number },
 ): { prize_num: number; data: BagRow[]; last_page: number } {
   if (type !== 1 && type !== 3) throw new Refusal('参数错误：type 应为1或3')
-  const { rows, items, lastPage } = heldGroups(db, userId, type === 1 ? 'bag' : 'safe', 'prize', page)
+  const { rows, items, lastPage } = heldGroups(db, user.id, type === 1 ? 'bag' : 'safe', 'prize', page)
   return {
     prize_num: items,
     data: rows.map((r) => ({
@@ -201,14 +200,11 @@ export function listBag(
 
 /** `bag/cardbag_goodslist`: held cards, all grades (0) or one. */
 export function listCardBag(
-  db: Database,
-  userId: number,
-  cardLevel: number,
-  page: number,
-  origin: string,
+  { db, user, origin }: SignedInCtx,
+  { cardLevel, page }: { cardLevel: number; page: number },
 ): { total: number; data: CardBagRow[]; last_page: number } {
   const extra = cardLevel > 0 ? { sql: 'AND b.shang_id = @level', params: { level: cardLevel } } : undefined
-  const { rows, items, lastPage } = heldGroups(db, userId, 'bag', 'card', page, extra)
+  const { rows, items, lastPage } = heldGroups(db, user.id, 'bag', 'card', page, extra)
   return {
     total: items,
     data: rows.map((r) => ({
@@ -231,10 +227,13 @@ function moveItems(db: Database, items: readonly ItemRow[], from: BagStatus, to:
 }
 
 /** Into the safe (`bag/bag_movein`) or back out (`bag/bag_remove`). */
-export function moveSafe(db: Database, userId: number, choiceInfo: string, direction: 'in' | 'out'): number {
+export function moveSafe(
+  { db, user }: SignedInCtx,
+  { choiceInfo, direction }: { choiceInfo: string; direction: 'in' | 'out' },
+): number {
   return db.transaction(() => {
     const from = direction === 'in' ? 'bag' : 'safe'
-    const items = resolveChoice(db, userId, choiceInfo, from, 'prize')
+    const items = resolveChoice(db, user.id, choiceInfo, from, 'prize')
     moveItems(db, items, from, direction === 'in' ? 'safe' : 'bag')
     return items.length
   })()
@@ -248,15 +247,12 @@ export function freightCents(items: number): number {
 
 /** The shipping preview of a choice, with the "潮玩币" part the user asked for. */
 export function sendPreview(
-  db: Database,
-  userId: number,
-  choiceInfo: string,
-  useMoney: number,
-  shelf: Shelf,
+  ctx: SignedInCtx,
+  { choiceInfo, useMoney, shelf }: { choiceInfo: string; useMoney: number; shelf: Shelf },
 ): SendPreview {
-  const items = resolveChoice(db, userId, choiceInfo, 'bag', shelf)
+  const items = resolveChoice(ctx.db, ctx.user.id, choiceInfo, 'bag', shelf)
   const price = freightCents(items.length)
-  const f = previewOrder(db, { userId, priceCents: price, useMoney })
+  const f = previewOrder(ctx, { priceCents: price, useMoney })
   return {
     post_money: centsToText(price),
     prize_num: items.length,
@@ -276,41 +272,29 @@ interface FreightPayload {
 
 /** Asks for a shipment. The prizes stay in the backpack until the freight is paid (`settleFreight`). */
 export function placeShipment(
-  db: Database,
-  input: {
-    userId: number
-    choiceInfo: string
-    useMoney: number
-    payType: number
-    addressId: number
-    shelf: Shelf
-  },
-  now: Date,
+  ctx: SignedInCtx,
+  input: { choiceInfo: string; useMoney: number; payType: number; addressId: number; shelf: Shelf },
 ): { order_num: string; pay_type: number; pay_data: unknown } {
+  const { db, user } = ctx
   return db.transaction(() => {
-    const items = resolveChoice(db, input.userId, input.choiceInfo, 'bag', input.shelf)
-    const address = findAddress(db, input.userId, input.addressId)
+    const items = resolveChoice(db, user.id, input.choiceInfo, 'bag', input.shelf)
+    const address = findAddress(db, user.id, input.addressId)
     if (!address) throw new Refusal('收货地址不存在，请重新选择')
     const payload: FreightPayload = {
-      kind: input.shelf === 'card' ? 2 : 1,
+      kind: input.shelf === 'card' ? ShipmentKind.Card : ShipmentKind.Prize,
       items: items.map((i) => i.id),
       name: address.name,
       mobile: address.mobile,
       address: addressLine(address),
     }
-    const placed = placeOrder(
-      db,
-      {
-        userId: input.userId,
-        kind: 'freight',
-        title: `提货运费（${items.length}件）`,
-        priceCents: freightCents(items.length),
-        payType: input.payType,
-        useMoney: input.useMoney ? 1 : 0,
-        payload,
-      },
-      now,
-    )
+    const placed = placeOrder(ctx, {
+      kind: 'freight',
+      title: `提货运费（${items.length}件）`,
+      priceCents: freightCents(items.length),
+      payType: input.payType,
+      useMoney: input.useMoney ? 1 : 0,
+      payload,
+    })
     return { order_num: placed.order_num, pay_type: placed.pay_type, pay_data: placed.pay_data }
   })()
 }
@@ -338,7 +322,7 @@ export function settleFreight(db: Database, order: OrderRow): void {
   })
 }
 
-registerSettler('freight', settleFreight)
+registerSettler('freight', settleFreight, '运费支付')
 
 // ---- gifts
 
@@ -361,29 +345,26 @@ function receiverOf(db: Database, giverId: number, giveUid: string): Receiver {
   return to
 }
 
+interface GiftInput {
+  choiceInfo: string
+  /** The receiver's public id. */
+  giveUid: string
+  shelf: Shelf
+}
+
 /** `bag/give_user`: who would receive the gift, and how many items it holds. */
 export function givePreview(
-  db: Database,
-  userId: number,
-  choiceInfo: string,
-  giveUid: string,
-  shelf: Shelf,
-  origin: string,
+  { db, user, origin }: SignedInCtx,
+  { choiceInfo, giveUid, shelf }: GiftInput,
 ): { headimg: string; nickname: string; prize_num: number } {
-  const items = resolveChoice(db, userId, choiceInfo, 'bag', shelf)
-  const to = receiverOf(db, userId, giveUid)
+  const items = resolveChoice(db, user.id, choiceInfo, 'bag', shelf)
+  const to = receiverOf(db, user.id, giveUid)
   return { headimg: absoluteUrl(origin, to.headimg), nickname: to.nickname, prize_num: items.length }
 }
 
 /** `bag/give_send`: the giver's items are marked given and the receiver gets the same prizes. */
-export function giveItems(
-  db: Database,
-  userId: number,
-  choiceInfo: string,
-  giveUid: string,
-  shelf: Shelf,
-  now: Date,
-): number {
+export function giveItems({ db, user, now }: SignedInCtx, { choiceInfo, giveUid, shelf }: GiftInput): number {
+  const userId = user.id
   return db.transaction(() => {
     const items = resolveChoice(db, userId, choiceInfo, 'bag', shelf)
     const to = receiverOf(db, userId, giveUid)

@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3'
 import type { ClimbSeason } from '../../contract/modules/climb'
-import { absoluteUrl } from '../http/origin'
-import { localDateTime } from './time-text'
+import type { DomainCtx } from './context'
+import { absoluteUrl } from './urls'
+import { chinaDateTime } from './china-time'
 
 /** 1 running, 2 ended, 3 not started yet. */
 export type SeasonType = 1 | 2 | 3
@@ -12,7 +12,7 @@ function seasonTypeAt(startAt: string, endAt: string, now: string): SeasonType {
 }
 
 /** The seasons in the given state at `now`, the latest start first. */
-export function listSeasons(db: Database, type: number, now: Date, origin: string): ClimbSeason[] {
+export function listSeasons({ db, now, origin }: DomainCtx, type: number): ClimbSeason[] {
   const rows = db
     .prepare(
       `SELECT id, season_name, imgurl, start_at, end_at FROM climb_seasons WHERE status = 1
@@ -25,8 +25,8 @@ export function listSeasons(db: Database, type: number, now: Date, origin: strin
       id: r.id,
       season_name: r.season_name,
       imgurl: absoluteUrl(origin, r.imgurl),
-      start_time: localDateTime(r.start_at),
-      end_time: localDateTime(r.end_at),
+      start_time: chinaDateTime(r.start_at),
+      end_time: chinaDateTime(r.end_at),
       season_type: seasonTypeAt(r.start_at, r.end_at, at),
     }))
     .filter((s) => s.season_type === type)

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { OrderCoupon } from '../../contract/modules/coupon'
-import { Refusal } from '../http/route'
+import type { SignedInCtx } from './context'
+import { Refusal } from './refusal'
 import { centsToPlain } from './money'
+import { chinaMinute } from './china-time'
 
 /** A coupon a user holds, with what its kind says about it. Amounts in hundredths of a yuan. */
 export interface HeldCoupon {
@@ -27,29 +29,17 @@ export function couponCondition(minCents: number): string {
   return minCents > 0 ? `满${centsToPlain(minCents)}元可用` : '无门槛'
 }
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-
-/** A stored instant as the shop's local time (UTC+8), "2025-03-01 23:59". */
-export function shopTime(iso: string): string {
-  const d = new Date(Date.parse(iso) + CHINA_OFFSET_MS)
-  if (Number.isNaN(d.getTime())) return ''
-  return d.toISOString().slice(0, 16).replace('T', ' ')
-}
-
 /**
  * The user's coupon `couponId`, checked for an order of `amountCents`: it must be theirs, unused, not
  * expired, and its minimum must be reached. A coupon held by one of the user's unpaid orders counts as
  * usable: a new order takes it over.
  */
 export function couponForOrder(
-  db: Database,
-  userId: number,
-  couponId: number,
-  amountCents: number,
-  now: Date,
+  { db, user, now }: SignedInCtx,
+  { couponId, amountCents }: { couponId: number; amountCents: number },
 ): HeldCoupon {
   const row = db.prepare(`${HELD_COUPON_SQL} WHERE c.id = ?`).get(couponId) as HeldCoupon | undefined
-  if (!row || row.user_id !== userId) throw new Refusal('优惠券不存在')
+  if (!row || row.user_id !== user.id) throw new Refusal('优惠券不存在')
   if (row.status === 2) throw new Refusal('优惠券已使用')
   if (row.status !== 1) throw new Refusal('优惠券不可用')
   if (row.end_at <= now.toISOString()) throw new Refusal('优惠券已过期')
@@ -64,15 +54,11 @@ export function couponValue(coupon: Pick<HeldCoupon, 'money_cents'>, amountCents
 
 /** Page `page` of the coupons the user can apply to an order of `amountCents`, the largest value first. */
 export function couponsForAmount(
-  db: Database,
-  userId: number,
-  amountCents: number,
-  now: Date,
-  page: number,
-  pageSize = 10,
+  { db, user, now }: SignedInCtx,
+  { amountCents, page, pageSize = 10 }: { amountCents: number; page: number; pageSize?: number },
 ): { data: OrderCoupon[]; last_page: number; current_page: number } {
   const where = `WHERE c.user_id = ? AND c.status = 1 AND c.end_at > ? AND k.min_cents <= ?`
-  const args = [userId, now.toISOString(), amountCents]
+  const args = [user.id, now.toISOString(), amountCents]
   const { n } = db
     .prepare(`SELECT COUNT(*) AS n FROM user_coupons c JOIN coupon_kinds k ON k.id = c.kind_id ${where}`)
     .get(...args) as { n: number }
@@ -85,7 +71,7 @@ export function couponsForAmount(
       money: centsToPlain(r.money_cents),
       use_money: couponCondition(r.min_cents),
       coupon_name: r.coupon_name,
-      end_time: shopTime(r.end_at),
+      end_time: chinaMinute(r.end_at),
     })),
     last_page: Math.max(1, Math.ceil(n / pageSize)),
     current_page: page,
@@ -103,16 +89,13 @@ export function holdCoupon(db: Database, couponId: number, orderId: number): voi
  */
 export function spendCoupon(
   db: Database,
-  couponId: number,
-  userId: number,
-  orderId: number,
-  now: Date,
+  { couponId, userId, orderId, at }: { couponId: number; userId: number; orderId: number; at: Date },
 ): boolean {
   const done = db
     .prepare(
       `UPDATE user_coupons SET status = 2, used_order_id = ?, used_at = ?, held_order_id = NULL
        WHERE id = ? AND user_id = ? AND status = 1 AND held_order_id = ?`,
     )
-    .run(orderId, now.toISOString(), couponId, userId, orderId)
+    .run(orderId, at.toISOString(), couponId, userId, orderId)
   return done.changes === 1
 }

@@ -1,17 +1,26 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { SendGoods, SendLogistics, SendOrderDetail, SendOrderRow } from '../../contract/modules/order'
-import { Refusal } from '../http/route'
-import { absoluteUrl } from '../http/origin'
+import { ShipmentStatus, type ShipmentKind } from '../../contract/enums'
+import type { SignedInCtx } from './context'
+import { Refusal } from './refusal'
+import { absoluteUrl } from './urls'
 import { centsToText } from './money'
-import { localDateTime } from './time-text'
+import { chinaDateTime } from './china-time'
 
-/** 1: prizes, 2: cards. */
-export type DeliveryKind = 1 | 2
+/** Prizes or cards. */
+export type DeliveryKind = ShipmentKind
+
+/** Where a delivery stands; `ShipmentStatus.All` is only a list filter. */
+type DeliveryState = Exclude<ShipmentStatus, typeof ShipmentStatus.All>
 
 export const COURIER_NAME = '顺丰速运'
 
-export const STATUS_NAMES: Record<1 | 2 | 3, string> = { 1: '待发货', 2: '待收货', 3: '已完成' }
+export const STATUS_NAMES: Record<DeliveryState, string> = {
+  [ShipmentStatus.Waiting]: '待发货',
+  [ShipmentStatus.OnTheWay]: '待收货',
+  [ShipmentStatus.Received]: '已完成',
+}
 
 /**
  * The simulated carrier: each event comes one step after the one before, the first step after the
@@ -31,16 +40,25 @@ export interface Pace {
   stepMs: number
 }
 
+/** Which of the user's deliveries a call is about, and the carrier's step (the `shipTrackStepMs` setting). */
+export interface DeliveryQuery {
+  kind: DeliveryKind
+  stepMs: number
+}
+
+const paceOf = (ctx: SignedInCtx, stepMs: number): Pace => ({ nowMs: ctx.now.getTime(), stepMs })
+
 const PAGE_SIZE = 10
 
 /** The state code of a delivery at `nowMs`, computed the same way in SQL below. */
-export function deliveryState(createdMs: number, receivedAt: string | null, pace: Pace): 1 | 2 | 3 {
-  if (receivedAt) return 3
-  return createdMs + pace.stepMs <= pace.nowMs ? 2 : 1
+export function deliveryState(createdMs: number, receivedAt: string | null, pace: Pace): DeliveryState {
+  if (receivedAt) return ShipmentStatus.Received
+  return createdMs + pace.stepMs <= pace.nowMs ? ShipmentStatus.OnTheWay : ShipmentStatus.Waiting
 }
 
 const STATE_SQL =
-  'CASE WHEN d.received_at IS NOT NULL THEN 3 WHEN d.created_ms + @step <= @now THEN 2 ELSE 1 END'
+  `CASE WHEN d.received_at IS NOT NULL THEN ${ShipmentStatus.Received}` +
+  ` WHEN d.created_ms + @step <= @now THEN ${ShipmentStatus.OnTheWay} ELSE ${ShipmentStatus.Waiting} END`
 
 export interface NewDelivery {
   userId: number
@@ -105,7 +123,7 @@ interface DeliveryRow {
   created_at: string
   created_ms: number
   received_at: string | null
-  state: 1 | 2 | 3
+  state: DeliveryState
 }
 
 /** "10" hundredths of a "潮玩币" are one hundredth of a yuan. */
@@ -127,27 +145,25 @@ function goodsOf(db: Database, deliveryId: number, origin: string): SendGoods[] 
   }))
 }
 
-function findDelivery(db: Database, userId: number, kind: DeliveryKind, id: number, pace: Pace): DeliveryRow {
-  const row = db
+function findDelivery(ctx: SignedInCtx, { kind, stepMs, id }: DeliveryQuery & { id: number }): DeliveryRow {
+  const pace = paceOf(ctx, stepMs)
+  const row = ctx.db
     .prepare(
       `SELECT d.*, ${STATE_SQL} AS state FROM deliveries d WHERE d.id = @id AND d.user_id = @user AND d.kind = @kind`,
     )
-    .get({ id, user: userId, kind, step: pace.stepMs, now: pace.nowMs }) as DeliveryRow | undefined
+    .get({ id, user: ctx.user.id, kind, step: pace.stepMs, now: pace.nowMs }) as DeliveryRow | undefined
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
 export function listDeliveries(
-  db: Database,
-  userId: number,
-  kind: DeliveryKind,
-  status: number,
-  page: number,
-  pace: Pace,
-  origin: string,
+  ctx: SignedInCtx,
+  { kind, stepMs, status, page }: DeliveryQuery & { status: number; page: number },
 ): { data: SendOrderRow[]; last_page: number; current_page: number } {
-  const params = { user: userId, kind, status, step: pace.stepMs, now: pace.nowMs }
-  const where = `d.user_id = @user AND d.kind = @kind AND (@status = 0 OR ${STATE_SQL} = @status)`
+  const { db, origin } = ctx
+  const pace = paceOf(ctx, stepMs)
+  const params = { user: ctx.user.id, kind, status, step: pace.stepMs, now: pace.nowMs }
+  const where = `d.user_id = @user AND d.kind = @kind AND (@status = ${ShipmentStatus.All} OR ${STATE_SQL} = @status)`
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM deliveries d WHERE ${where}`).get(params) as {
     n: number
   }
@@ -173,16 +189,9 @@ export function listDeliveries(
   }
 }
 
-export function deliveryDetail(
-  db: Database,
-  userId: number,
-  kind: DeliveryKind,
-  id: number,
-  pace: Pace,
-  origin: string,
-): SendOrderDetail {
-  const d = findDelivery(db, userId, kind, id, pace)
-  const goods = goodsOf(db, d.id, origin)
+export function deliveryDetail(ctx: SignedInCtx, query: DeliveryQuery & { id: number }): SendOrderDetail {
+  const d = findDelivery(ctx, query)
+  const goods = goodsOf(ctx.db, d.id, ctx.origin)
   return {
     id: d.id,
     name: d.name,
@@ -192,8 +201,8 @@ export function deliveryDetail(
     freight: centsToText(d.freight_cents),
     count: goods.reduce((sum, g) => sum + g.prize_num, 0),
     choice_num: d.choice_num,
-    addtime: localDateTime(d.created_at),
-    courier_number: d.state >= 2 ? d.courier_number : '',
+    addtime: chinaDateTime(d.created_at),
+    courier_number: d.state >= ShipmentStatus.OnTheWay ? d.courier_number : '',
     status: d.state,
     status_name: STATUS_NAMES[d.state],
   }
@@ -214,42 +223,30 @@ export function trackOf(
     events.push({ at: Date.parse(receivedAt), status: '您已确认收货，感谢您的支持', delivery: '已签收' })
   return events
     .reverse()
-    .map((e) => ({ status: e.status, time: localDateTime(new Date(e.at)), delivery: e.delivery }))
+    .map((e) => ({ status: e.status, time: chinaDateTime(new Date(e.at)), delivery: e.delivery }))
 }
 
-export function deliveryLogistics(
-  db: Database,
-  userId: number,
-  kind: DeliveryKind,
-  id: number,
-  pace: Pace,
-  origin: string,
-): SendLogistics {
-  const d = findDelivery(db, userId, kind, id, pace)
-  const track = trackOf(d.created_ms, d.received_at, pace)
+export function deliveryLogistics(ctx: SignedInCtx, query: DeliveryQuery & { id: number }): SendLogistics {
+  const d = findDelivery(ctx, query)
+  const track = trackOf(d.created_ms, d.received_at, paceOf(ctx, query.stepMs))
   return {
-    goodslist_imgurl: goodsOf(db, d.id, origin)[0]?.goodslist_imgurl ?? '',
+    goodslist_imgurl: goodsOf(ctx.db, d.id, ctx.origin)[0]?.goodslist_imgurl ?? '',
     delivery_status: track[0]?.delivery ?? TRACK[0].delivery,
-    courier_name: d.state >= 2 ? d.courier_name : '',
-    courier_number: d.state >= 2 ? d.courier_number : '',
+    courier_name: d.state >= ShipmentStatus.OnTheWay ? d.courier_name : '',
+    courier_number: d.state >= ShipmentStatus.OnTheWay ? d.courier_number : '',
     delivery_list: track.map(({ status, time }) => ({ status, time })),
   }
 }
 
 /** Receipt of a parcel on its way: the order is done and its prizes count as delivered. */
-export function confirmDelivery(
-  db: Database,
-  userId: number,
-  kind: DeliveryKind,
-  id: number,
-  pace: Pace,
-): void {
+export function confirmDelivery(ctx: SignedInCtx, query: DeliveryQuery & { id: number }): void {
+  const { db } = ctx
   db.transaction(() => {
-    const d = findDelivery(db, userId, kind, id, pace)
-    if (d.state === 3) throw new Refusal('该订单已确认收货')
-    if (d.state !== 2) throw new Refusal('订单尚未发货，暂不能确认收货')
+    const d = findDelivery(ctx, query)
+    if (d.state === ShipmentStatus.Received) throw new Refusal('该订单已确认收货')
+    if (d.state !== ShipmentStatus.OnTheWay) throw new Refusal('订单尚未发货，暂不能确认收货')
     db.prepare('UPDATE deliveries SET received_at = ? WHERE id = ? AND received_at IS NULL').run(
-      new Date(pace.nowMs).toISOString(),
+      ctx.now.toISOString(),
       d.id,
     )
     db.prepare(

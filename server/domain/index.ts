@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3'
 import type { ApiData } from '../../contract/calls'
-import { Refusal } from '../http/route'
+import type { DomainCtx } from './context'
+import { Refusal } from './refusal'
 
-export function findRule(db: Database, id: number): ApiData<'index/rule'> {
-  const row = db.prepare('SELECT id, title, content FROM rules WHERE id = ?').get(id) as
+export function findRule(ctx: DomainCtx, id: number): ApiData<'index/rule'> {
+  const row = ctx.db.prepare('SELECT id, title, content FROM rules WHERE id = ?').get(id) as
     ApiData<'index/rule'> | undefined
   if (!row) throw new Refusal('规则不存在')
   return row

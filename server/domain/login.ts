@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { Refusal } from '../http/route'
+import type { DomainCtx } from './context'
+import { Refusal } from './refusal'
 import { createSession } from './session'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -40,11 +41,7 @@ function latestCode(db: Database, mobile: string): CodeRow | undefined {
  * Makes a new six-digit code for the number, voiding any earlier one. Refused while the last code is
  * younger than a minute. Only the code's salted hash is stored; the caller delivers the code.
  */
-export function issueLoginCode(
-  db: Database,
-  mobileText: string,
-  now: Date,
-): { mobile: string; code: string } {
+export function issueLoginCode({ db, now }: DomainCtx, mobileText: string): { mobile: string; code: string } {
   const mobile = checkMobile(mobileText)
   return db.transaction(() => {
     const last = latestCode(db, mobile)
@@ -118,9 +115,8 @@ function createUser(db: Database, mobile: string, inviterPid: string | undefined
 
 /** Signs in with a number and its code, creating the account the first time; returns the new session's token. */
 export function signInWithCode(
-  db: Database,
+  { db, now }: DomainCtx,
   input: { mobile: string; code: string; pid?: string },
-  now: Date,
 ): { userId: number; token: string; created: boolean } {
   const mobile = checkMobile(input.mobile)
   const code = input.code.trim()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Database } from 'better-sqlite3'
-import { makeTestApp, type TestApp } from '../test-kit'
-import { Refusal } from '../http/route'
+import { makeTestApp, userCtx, type TestApp } from '../test-kit'
+import { Refusal } from './refusal'
 import {
   findOrder,
   placeOrder,
@@ -30,6 +30,9 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.close()
 })
+
+/** The user's context at the test's clock. */
+const as = (userId: number) => userCtx(t, userId, { now })
 
 const balance = (userId = 1) =>
   (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number })
@@ -74,20 +77,15 @@ const couponState = (id: number) =>
   }
 
 function order(over: Partial<PlaceOrderInput> = {}) {
-  return placeOrder(
-    db,
-    {
-      userId: 1,
-      kind: 'test-draw',
-      title: '无限赏 x5',
-      priceCents: 5000,
-      payType: 3,
-      useMoney: 0,
-      payload: { goods_id: 7, prize_num: 5 },
-      ...over,
-    },
-    now,
-  )
+  return placeOrder(as(1), {
+    kind: 'test-draw',
+    title: '无限赏 x5',
+    priceCents: 5000,
+    payType: 3,
+    useMoney: 0,
+    payload: { goods_id: 7, prize_num: 5 },
+    ...over,
+  })
 }
 
 function refusalOf(run: () => unknown): string {
@@ -117,7 +115,7 @@ describe('previewOrder', () => {
     { name: 'empty balance', bal: 0, price: 990, useMoney: 1, use_money: '0', pay: '9.90' },
   ])('$name', ({ bal, price, useMoney, use_money, pay }) => {
     setBalance(bal)
-    const f = previewOrder(db, { userId: 1, priceCents: price, useMoney, couponId: null })
+    const f = previewOrder(as(1), { priceCents: price, useMoney, couponId: null })
     expect(f).toMatchObject({ use_money, pay_money: pay, coupon_id: 0, coupon_money: '0' })
     expect(f.cents.price).toBe(f.cents.coupon + f.cents.balance / 10 + f.cents.pay)
   })
@@ -125,7 +123,7 @@ describe('previewOrder', () => {
   it('applies the coupon before the balance and caps it at the price', () => {
     setBalance(88800)
     const five = giveCoupon(1, 500, 2000)
-    expect(previewOrder(db, { userId: 1, priceCents: 5000, useMoney: 1, couponId: five })).toMatchObject({
+    expect(previewOrder(as(1), { priceCents: 5000, useMoney: 1, couponId: five })).toMatchObject({
       coupon_id: five,
       coupon_money: '5',
       use_money: '450',
@@ -134,7 +132,7 @@ describe('previewOrder', () => {
       money: '888.00',
     })
     const big = giveCoupon(1, 5000, 0)
-    expect(previewOrder(db, { userId: 1, priceCents: 1000, useMoney: 0, couponId: big })).toMatchObject({
+    expect(previewOrder(as(1), { priceCents: 1000, useMoney: 0, couponId: big })).toMatchObject({
       coupon_money: '10',
       pay_money: '0.00',
     })
@@ -148,9 +146,7 @@ describe('previewOrder', () => {
     ['an unknown coupon', () => 999999, '优惠券不存在'],
   ])('refuses %s', (_, coupon, msg) => {
     const id = coupon()
-    expect(
-      refusalOf(() => previewOrder(db, { userId: 1, priceCents: 5000, useMoney: 0, couponId: id })),
-    ).toBe(msg)
+    expect(refusalOf(() => previewOrder(as(1), { priceCents: 5000, useMoney: 0, couponId: id }))).toBe(msg)
     expect(refusalOf(() => order({ couponId: id }))).toBe(msg)
   })
 })
@@ -169,7 +165,7 @@ describe('placeOrder and settleOrder', () => {
       status: 'paid',
       payload: { goods_id: 7, prize_num: 5 },
     })
-    expect(refusalOf(() => settleOrder(db, placed.order_num, 1, now))).toBe('订单已支付')
+    expect(refusalOf(() => settleOrder(as(1), placed.order_num))).toBe('订单已支付')
     expect(balance()).toBe(43800)
     expect(settled).toHaveBeenCalledTimes(1)
   })
@@ -191,19 +187,19 @@ describe('placeOrder and settleOrder', () => {
     expect(couponState(coupon)).toMatchObject({ status: 1, held_order_id: placed.orderId })
     expect(settled).not.toHaveBeenCalled()
 
-    const paid = settleOrder(db, placed.order_num, 1, now)
+    const paid = settleOrder(as(1), placed.order_num)
     expect(paid.status).toBe('paid')
     expect(balance()).toBe(0)
     expect(couponState(coupon)).toMatchObject({ status: 2, used_order_id: placed.orderId })
-    expect(refusalOf(() => settleOrder(db, placed.order_num, 1, now))).toBe('订单已支付')
+    expect(refusalOf(() => settleOrder(as(1), placed.order_num))).toBe('订单已支付')
     expect(settled).toHaveBeenCalledTimes(1)
     expect(balance()).toBe(0)
   })
 
   it('refuses another user’s order and an unknown one, and leaves them as they were', () => {
     const placed = order()
-    expect(refusalOf(() => settleOrder(db, placed.order_num, 2, now))).toBe('订单不存在')
-    expect(refusalOf(() => settleOrder(db, 'nope', 1, now))).toBe('订单不存在')
+    expect(refusalOf(() => settleOrder(as(2), placed.order_num))).toBe('订单不存在')
+    expect(refusalOf(() => settleOrder(as(1), 'nope'))).toBe('订单不存在')
     expect(findOrder(db, placed.order_num, 2)).toBeUndefined()
     expect(findOrder(db, placed.order_num, 1)?.status).toBe('unpaid')
   })
@@ -215,7 +211,7 @@ describe('placeOrder and settleOrder', () => {
       throw new Error('out of prizes')
     })
     const placed = order({ kind: 'test-broken', useMoney: 1, couponId: coupon })
-    expect(() => settleOrder(db, placed.order_num, 1, now)).toThrow('out of prizes')
+    expect(() => settleOrder(as(1), placed.order_num)).toThrow('out of prizes')
     expect(balance()).toBe(1000)
     expect(couponState(coupon).status).toBe(1)
     expect(findOrder(db, placed.order_num, 1)?.status).toBe('unpaid')
@@ -225,7 +221,7 @@ describe('placeOrder and settleOrder', () => {
     setBalance(3000)
     const placed = order({ useMoney: 1 })
     setBalance(2999)
-    expect(refusalOf(() => settleOrder(db, placed.order_num, 1, now))).toBe('潮玩币余额已变动，请重新下单')
+    expect(refusalOf(() => settleOrder(as(1), placed.order_num))).toBe('潮玩币余额已变动，请重新下单')
     expect(findOrder(db, placed.order_num, 1)?.status).toBe('unpaid')
     expect(balance()).toBe(2999)
     expect(settled).not.toHaveBeenCalled()
@@ -236,8 +232,8 @@ describe('placeOrder and settleOrder', () => {
     const first = order({ couponId: coupon })
     const second = order({ couponId: coupon })
     expect(couponState(coupon).held_order_id).toBe(second.orderId)
-    expect(refusalOf(() => settleOrder(db, first.order_num, 1, now))).toBe('优惠券已失效，请重新下单')
-    settleOrder(db, second.order_num, 1, now)
+    expect(refusalOf(() => settleOrder(as(1), first.order_num))).toBe('优惠券已失效，请重新下单')
+    settleOrder(as(1), second.order_num)
     expect(couponState(coupon)).toMatchObject({ status: 2, used_order_id: second.orderId })
   })
 

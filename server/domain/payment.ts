@@ -15,26 +15,34 @@
  * unpaid with the provider's payment order (`pay_data`); the balance part is taken and the coupon spent
  * only when the payment is settled. Until then the coupon is held for the order (a newer order of the
  * same user may take it over, as when a failed payment is tried again), and a balance that no longer
- * covers the part makes the settlement refuse.
+ * covers the part makes the settlement refuse. The balance part is taken through the ledger, with the
+ * text its kind registered ("抽赏消费").
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { Refusal } from '../http/route'
+import { OrderStatus, PayType } from '../../contract/enums'
+import type { SignedInCtx } from './context'
+import { Refusal } from './refusal'
 import { centsToPlain, centsToText } from './money'
+import { chinaStamp } from './china-time'
 import { couponForOrder, couponValue, holdCoupon, spendCoupon } from './coupon'
-
-export type PayType = 0 | 2 | 3 | 9 | 10
+import { moveBalance } from './ledger'
 
 /** Provider codes an order can be paid with, and the user record flag that offers each. */
-const PROVIDERS = { 2: 'is_wx', 3: 'is_zfb', 9: 'is_zfb2', 10: 'is_ysf' } as const
+const PROVIDERS = {
+  [PayType.WechatPay]: 'is_wx',
+  [PayType.Alipay]: 'is_zfb',
+  [PayType.AlipayBizData]: 'is_zfb2',
+  [PayType.UnionPay]: 'is_ysf',
+} as const
 type ProviderCode = keyof typeof PROVIDERS
 
 function isProviderCode(code: number): code is ProviderCode {
   return Object.hasOwn(PROVIDERS, code)
 }
 
+/** An order of the signed-in user. */
 export interface PlaceOrderInput {
-  userId: number
   /** Which settler runs when the order is paid ("infinite", "card", …). */
   kind: string
   title: string
@@ -70,7 +78,7 @@ export interface OrderRow {
   coupon_cents: number
   pay_cents: number
   pay_type: PayType
-  status: 'unpaid' | 'paid'
+  status: OrderStatus
   payload: unknown
   created_at: string
   paid_at: string | null
@@ -96,25 +104,22 @@ export interface OrderFigures {
 }
 
 export interface PreviewInput {
-  userId: number
   priceCents: number
   useMoney: number
   couponId?: number | null
-  /** @default the system clock; only decides whether a coupon has expired */
-  now?: Date
 }
 
 export type Settler = (db: Database, order: OrderRow) => void
 
-const settlers = new Map<string, Settler>()
+const settlers = new Map<string, { settle: Settler; content: string }>()
 
 /**
- * Says what paying an order of `kind` does (deliver the draws, credit the top-up…). It runs inside the
- * settlement's transaction: when it throws, nothing of the settlement stays. A second registration of a
- * kind replaces the first.
+ * Says what paying an order of `kind` does (deliver the draws, credit the top-up…), and what the ledger
+ * calls the balance it takes ("抽赏消费"). It runs inside the settlement's transaction: when it throws,
+ * nothing of the settlement stays. A second registration of a kind replaces the first.
  */
-export function registerSettler(kind: string, settle: Settler): void {
-  settlers.set(kind, settle)
+export function registerSettler(kind: string, settle: Settler, content = '订单支付'): void {
+  settlers.set(kind, { settle, content })
 }
 
 export function hasSettler(kind: string): boolean {
@@ -149,11 +154,11 @@ function checkPrice(priceCents: number): void {
   }
 }
 
-function figures(db: Database, input: PreviewInput, now: Date) {
+function figures(ctx: SignedInCtx, input: PreviewInput) {
   checkPrice(input.priceCents)
-  const user = userMoney(db, input.userId)
+  const user = userMoney(ctx.db, ctx.user.id)
   const couponId = couponIdFrom(input.couponId)
-  const coupon = couponId === null ? null : couponForOrder(db, input.userId, couponId, input.priceCents, now)
+  const coupon = couponId === null ? null : couponForOrder(ctx, { couponId, amountCents: input.priceCents })
   const couponCents = coupon ? couponValue(coupon, input.priceCents) : 0
   const rest = input.priceCents - couponCents
   const fromBalance = Number(input.useMoney) === 1 ? Math.min(rest, Math.floor(user.money_cents / 10)) : 0
@@ -167,8 +172,8 @@ function figures(db: Database, input: PreviewInput, now: Date) {
 }
 
 /** The figures of an order before it is placed: what the coupon, the balance and the provider would cover. */
-export function previewOrder(db: Database, input: PreviewInput): OrderFigures {
-  const f = figures(db, input, input.now ?? new Date())
+export function previewOrder(ctx: SignedInCtx, input: PreviewInput): OrderFigures {
+  const f = figures(ctx, input)
   return {
     price: centsToText(input.priceCents),
     order_total: centsToText(input.priceCents),
@@ -206,9 +211,9 @@ export function findOrder(db: Database, orderNum: string, userId: number): Order
   return row && row.user_id === userId ? row : undefined
 }
 
-/** "20250301123045" in the shop's time (UTC+8), then six random digits. */
+/** "20250301123045" in China time, then six random digits. */
 function newOrderNum(db: Database, now: Date): string {
-  const stamp = new Date(now.getTime() + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+  const stamp = chinaStamp(now)
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_num = ?')
   for (;;) {
     const num = stamp + String(randomInt(1_000_000)).padStart(6, '0')
@@ -218,24 +223,34 @@ function newOrderNum(db: Database, now: Date): string {
 
 /** Takes the balance part, spends the coupon, marks the order paid and runs its settler. Call in a transaction. */
 function settleRow(db: Database, order: OrderRow, now: Date): OrderRow {
-  const settle = settlers.get(order.kind)
-  if (!settle) throw new Error(`no settler registered for orders of kind "${order.kind}"`)
+  const settler = settlers.get(order.kind)
+  if (!settler) throw new Error(`no settler registered for orders of kind "${order.kind}"`)
   if (order.balance_cents > 0) {
-    const taken = db
-      .prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?')
-      .run(order.balance_cents, order.user_id, order.balance_cents)
-    if (taken.changes !== 1) throw new Refusal('潮玩币余额已变动，请重新下单')
+    moveBalance(db, {
+      userId: order.user_id,
+      balance: 'money',
+      changeCents: -order.balance_cents,
+      kind: 'order_pay',
+      content: settler.content,
+      orderId: order.id,
+      at: now,
+      shortfall: '潮玩币余额已变动，请重新下单',
+    })
   }
-  if (order.coupon_id !== null && !spendCoupon(db, order.coupon_id, order.user_id, order.id, now)) {
+  const coupon = order.coupon_id
+  if (
+    coupon !== null &&
+    !spendCoupon(db, { couponId: coupon, userId: order.user_id, orderId: order.id, at: now })
+  ) {
     throw new Refusal('优惠券已失效，请重新下单')
   }
   const paidAt = now.toISOString()
   const marked = db
-    .prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'")
-    .run(paidAt, order.id)
+    .prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?')
+    .run(OrderStatus.Paid, paidAt, order.id, OrderStatus.Unpaid)
   if (marked.changes !== 1) throw new Refusal('订单已支付')
-  const paid: OrderRow = { ...order, status: 'paid', paid_at: paidAt }
-  settle(db, paid)
+  const paid: OrderRow = { ...order, status: OrderStatus.Paid, paid_at: paidAt }
+  settler.settle(db, paid)
   return paid
 }
 
@@ -244,11 +259,12 @@ function settleRow(db: Database, order: OrderRow, now: Date): OrderRow {
  * expired or does not fit the price, and a provider that is unknown or not offered to the user when
  * something is left to pay.
  */
-export function placeOrder(db: Database, input: PlaceOrderInput, now: Date): PlacedOrder {
+export function placeOrder(ctx: SignedInCtx, input: PlaceOrderInput): PlacedOrder {
   if (!settlers.has(input.kind)) throw new Error(`no settler registered for orders of kind "${input.kind}"`)
+  const { db, now } = ctx
   return db.transaction((): PlacedOrder => {
-    const f = figures(db, input, now)
-    let payType: PayType = 0
+    const f = figures(ctx, input)
+    let payType: PayType = PayType.None
     if (f.payCents > 0) {
       const code = Number(input.payType)
       if (!isProviderCode(code)) throw new Refusal('暂不支持该支付方式')
@@ -257,7 +273,7 @@ export function placeOrder(db: Database, input: PlaceOrderInput, now: Date): Pla
     }
     const order: Omit<OrderRow, 'id'> = {
       order_num: newOrderNum(db, now),
-      user_id: input.userId,
+      user_id: ctx.user.id,
       kind: input.kind,
       title: input.title,
       price_cents: input.priceCents,
@@ -266,7 +282,7 @@ export function placeOrder(db: Database, input: PlaceOrderInput, now: Date): Pla
       coupon_cents: f.couponCents,
       pay_cents: f.payCents,
       pay_type: payType,
-      status: 'unpaid',
+      status: OrderStatus.Unpaid,
       payload: input.payload ?? null,
       created_at: now.toISOString(),
       paid_at: null,
@@ -281,9 +297,15 @@ export function placeOrder(db: Database, input: PlaceOrderInput, now: Date): Pla
       .run({ ...order, payload: JSON.stringify(order.payload) })
     const row: OrderRow = { ...order, id: Number(inserted.lastInsertRowid) }
     if (row.coupon_id !== null) holdCoupon(db, row.coupon_id, row.id)
-    if (payType === 0) {
+    if (payType === PayType.None) {
       settleRow(db, row, now)
-      return { orderId: row.id, order_num: row.order_num, pay_type: 0, pay_data: '', settled: true }
+      return {
+        orderId: row.id,
+        order_num: row.order_num,
+        pay_type: PayType.None,
+        pay_data: '',
+        settled: true,
+      }
     }
     return {
       orderId: row.id,
@@ -300,11 +322,11 @@ export function placeOrder(db: Database, input: PlaceOrderInput, now: Date): Pla
  * settler, all or nothing. Refuses an unknown order, another user's order and an order already settled,
  * so money is never taken twice.
  */
-export function settleOrder(db: Database, orderNum: string, userId: number, now: Date): OrderRow {
+export function settleOrder({ db, user, now }: SignedInCtx, orderNum: string): OrderRow {
   return db.transaction((): OrderRow => {
-    const order = findOrder(db, orderNum, userId)
+    const order = findOrder(db, orderNum, user.id)
     if (!order) throw new Refusal('订单不存在')
-    if (order.status === 'paid') throw new Refusal('订单已支付')
+    if (order.status === OrderStatus.Paid) throw new Refusal('订单已支付')
     return settleRow(db, order, now)
   })()
 }
@@ -333,7 +355,7 @@ export function sandboxPayData(
 ): unknown {
   const text = sandboxOrderText(order)
   switch (payType) {
-    case 2: {
+    case PayType.WechatPay: {
       const record: Record<string, string | number> = {
         appid: 'sandbox',
         partnerid: 'sandbox',
@@ -349,11 +371,11 @@ export function sandboxPayData(
       record.sign = createHash('sha256').update(JSON.stringify(record)).digest('hex')
       return record
     }
-    case 3:
+    case PayType.Alipay:
       return text
-    case 9:
+    case PayType.AlipayBizData:
       return { bizData: JSON.stringify({ payInfo: { payData: text } }) }
-    case 10:
+    case PayType.UnionPay:
       return { cloud_tn: text }
   }
 }

@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import type { PoolRow } from '../../contract/modules/index'
 import type { PengRow } from '../../contract/modules/peng'
-import { absoluteUrl } from '../http/origin'
+import { HomeTab } from '../../contract/enums'
+import type { DomainCtx } from './context'
+import { absoluteUrl } from './urls'
 import { centsToText } from './money'
 
-export type PoolKind = 'wxs' | 'ckj' | 'ddp'
+export type PoolKind = HomeTab
 
 export const POOL_PAGE_SIZE = 10
 
@@ -73,10 +75,8 @@ function showcaseOf(db: Database, poolIds: number[]): Map<number, string[]> {
 
 /** One page of pools of a kind, with the number of the last page (0 when nothing matches). */
 export function listPools(
-  db: Database,
-  q: PoolQuery,
-  page: number,
-  origin: string,
+  { db, origin }: DomainCtx,
+  { page, ...q }: PoolQuery & { page: number },
 ): { list: PoolRow[]; last_page: number; current_page: number; total: number } {
   const where = whereOf(q)
   const { total } = db
@@ -117,8 +117,8 @@ export function listPools(
 }
 
 /** Every match-pairs pool on sale, in the shop's order. */
-export function listPengPools(db: Database, title: string | undefined, origin: string): PengRow[] {
-  const where = whereOf({ kind: 'ddp', title })
+export function listPengPools({ db, origin }: DomainCtx, title: string | undefined): PengRow[] {
+  const where = whereOf({ kind: HomeTab.MatchPairs, title })
   const rows = db
     .prepare(
       `SELECT id, title, imgurl, price_cents FROM pools WHERE ${where.sql} ORDER BY ${orderOf(undefined)}`,

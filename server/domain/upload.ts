@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { Database } from 'better-sqlite3'
-import type { Settings } from '../settings'
 import { sniffImage } from '../lib/image-type'
-import { Refusal } from '../http/route'
+import type { DomainCtx } from './context'
+import { Refusal } from './refusal'
+import { chinaMonth } from './china-time'
 
 export interface StoredUpload {
   /** The address path under which the file is served, "/uploads/202501/….png". */
@@ -15,22 +15,20 @@ export interface StoredUpload {
 
 /** Keeps an uploaded picture under DATA_DIR/uploads/<yyyymm>/ with a random name; anything else is refused. */
 export function storeUpload(
-  db: Database,
-  settings: Settings,
-  upload: { data: Buffer; userId: number | null; now: Date },
+  { db, user, now }: DomainCtx,
+  { data, uploadsDir }: { data: Buffer; uploadsDir: string },
 ): StoredUpload {
-  const { data, userId, now } = upload
   if (data.length === 0) throw new Refusal('请选择要上传的图片')
   const type = sniffImage(data)
   if (!type) throw new Refusal('只能上传图片（PNG、JPG、GIF、WEBP）')
-  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+  const month = chinaMonth(now)
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-  const dir = path.join(settings.uploadsDir, month)
+  const dir = path.join(uploadsDir, month)
   mkdirSync(dir, { recursive: true })
   writeFileSync(path.join(dir, name), data, { flag: 'wx' })
   const stored = { path: `/uploads/${month}/${name}`, mime: type.mime, bytes: data.length }
   db.prepare('INSERT INTO uploads (user_id, path, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
+    user?.id ?? null,
     stored.path,
     stored.mime,
     stored.bytes,

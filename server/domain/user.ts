@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { ApiData } from '../../contract/calls'
 import type { AvatarFrame, RechargeChoice, UserRecord } from '../../contract/modules/user'
-import { Refusal } from '../http/route'
-import { absoluteUrl } from '../http/origin'
+import type { DomainCtx, SignedInCtx } from './context'
+import { Refusal } from './refusal'
+import { absoluteUrl } from './urls'
 import { centsToPlain, centsToText } from './money'
-import { localDateTime } from './time-text'
+import { chinaDateTime } from './china-time'
 
 interface UserRow {
   id: number
@@ -27,11 +28,7 @@ interface UserRow {
 }
 
 /** The user record as screens read it; stored picture paths become full addresses under `origin`. */
-export function userRecord(
-  db: Database,
-  userId: number,
-  origin: string,
-): UserRecord & { popularize_examine: number } {
+function userRecord({ db, origin }: DomainCtx, userId: number): UserRecord & { popularize_examine: number } {
   const row = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
   if (!row) throw new Refusal('请先登录', -1)
   return {
@@ -66,16 +63,17 @@ export function rechargeChoices(db: Database): RechargeChoice[] {
   }))
 }
 
-/** The `data` of `user/user`, also what a sign-in answers with. */
-export function userPayload(db: Database, userId: number, origin: string): ApiData<'user/user'> {
-  const { popularize_examine, ...userinfo } = userRecord(db, userId, origin)
-  return { userinfo, recharge_config: rechargeChoices(db), popularize_examine }
+/** The `data` of `user/user`, also what a sign-in answers with (for the user it just signed in). */
+export function userPayload(ctx: DomainCtx, userId: number): ApiData<'user/user'> {
+  const { popularize_examine, ...userinfo } = userRecord(ctx, userId)
+  return { userinfo, recharge_config: rechargeChoices(ctx.db), popularize_examine }
 }
 
 export const NICKNAME_MAX = 20
 
 /** Makes one of the user's own uploads the avatar; an upload nobody claimed yet becomes the user's. */
-export function setAvatar(db: Database, userId: number, path: string): void {
+export function setAvatar({ db, user }: SignedInCtx, path: string): void {
+  const userId = user.id
   const address = path.trim()
   if (!/^\/uploads\/[0-9]{6}\/[0-9a-f]{32}\.[a-z]{3,4}$/.test(address))
     throw new Refusal('头像图片无效，请重新上传')
@@ -93,12 +91,12 @@ export function setAvatar(db: Database, userId: number, path: string): void {
   })()
 }
 
-export function setNickname(db: Database, userId: number, nickname: string): void {
+export function setNickname({ db, user }: SignedInCtx, nickname: string): void {
   const name = nickname.trim()
   if (!name) throw new Refusal('请输入昵称')
   if ([...name].length > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
   if (/[\p{Cc}<>]/u.test(name)) throw new Refusal('昵称不能包含特殊字符')
-  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, userId)
+  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
 }
 
 interface OwnedFrameRow {
@@ -113,24 +111,25 @@ const liveFrames = `FROM user_avatar_frames uf JOIN avatar_frames f ON f.id = uf
   WHERE uf.user_id = ? AND (uf.expires_at IS NULL OR uf.expires_at > ?)`
 
 /** The user's frames that have not run out, the worn one first. */
-export function listAvatarFrames(db: Database, userId: number, now: Date, origin: string): AvatarFrame[] {
+export function listAvatarFrames({ db, user, now, origin }: SignedInCtx): AvatarFrame[] {
   const rows = db
     .prepare(
       `SELECT uf.id, f.title, f.imgurl, uf.expires_at, uf.worn ${liveFrames}
        ORDER BY uf.worn DESC, f.sort, uf.id`,
     )
-    .all(userId, now.toISOString()) as OwnedFrameRow[]
+    .all(user.id, now.toISOString()) as OwnedFrameRow[]
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
     imgurl: absoluteUrl(origin, r.imgurl),
-    addtime: r.expires_at ? localDateTime(r.expires_at) : '永久有效',
+    addtime: r.expires_at ? chinaDateTime(r.expires_at) : '永久有效',
     is: r.worn,
   }))
 }
 
 /** Puts on one of the user's live frames (by its `id` in the list) and takes off the one worn before. */
-export function wearAvatarFrame(db: Database, userId: number, id: number, now: Date): void {
+export function wearAvatarFrame({ db, user, now }: SignedInCtx, id: number): void {
+  const userId = user.id
   db.transaction(() => {
     const frame = db
       .prepare(`SELECT uf.id, f.imgurl, uf.worn ${liveFrames} AND uf.id = ?`)

@@ -1,6 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type, type TSchema } from '@sinclair/typebox'
+import { Envelope } from '../../contract/define'
+import { EnvelopeStatus } from '../../contract/enums'
 import { Refusal } from './route'
-import type { ServiceLog } from './log'
+import { logPath } from './log'
 import { validationMessage } from './validation-message'
 
 /** A request body that could not be read (bad JSON and the like). */
@@ -9,20 +12,34 @@ export class MalformedBody extends Error {
   readonly statusCode = 400
 }
 
-export function refusalEnvelope(msg: string, status = 0) {
+export function refusalEnvelope(msg: string, status: number = EnvelopeStatus.Refusal) {
   return { status, msg, data: null }
+}
+
+/** What the error handler answers with a status other than 200. */
+const RefusalReply = Envelope(Type.Null())
+
+/**
+ * `data` as the reply serialiser takes it: the call's reply, or null for a refusal (refusals share HTTP 200).
+ * `nullable` lets the serialiser test for null without validating the whole reply first.
+ */
+function orNull(schema: TSchema): TSchema {
+  return 'anyOf' in schema ? Type.Union([Type.Null(), schema]) : { ...schema, nullable: true }
+}
+
+/**
+ * The response schemas of a call whose success answers `reply`: Fastify writes every answer through them,
+ * so a field the contract lacks never leaves the service.
+ */
+export function replySchemas(reply: TSchema) {
+  return { 200: Envelope(orNull(reply)), '4xx': RefusalReply, '5xx': RefusalReply }
 }
 
 function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && ('code' in err || 'statusCode' in err || 'validation' in err)
 }
 
-/** Keeps the path and drops the query, which is nobody's business in a log. */
-function logUrl(req: FastifyRequest): string {
-  return req.url.split('?')[0] ?? req.url
-}
-
-export function installErrorHandler(app: FastifyInstance, log: ServiceLog): void {
+export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof Refusal) return reply.code(200).send(refusalEnvelope(err.message, err.status))
     if (isFastifyError(err) && err.validation) {
@@ -35,7 +52,7 @@ export function installErrorHandler(app: FastifyInstance, log: ServiceLog): void
     if (statusCode === 404) return reply.code(404).send(refusalEnvelope('资源不存在'))
     if (statusCode >= 400 && statusCode < 500)
       return reply.code(statusCode).send(refusalEnvelope('请求格式错误'))
-    log.failure(`${req.method} ${logUrl(req)} failed`, err)
+    req.log.error({ err }, `${req.method} ${logPath(req.url)} failed`)
     return reply.code(500).send(refusalEnvelope('服务繁忙，请稍后重试'))
   })
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
+import { calls } from '../../contract/calls'
+import type { PoolRow } from '../../contract/modules/index'
+import { call, makeTestApp, schemaMismatches, signIn, type TestApp } from '../test-kit'
 import { defineRoutes, Refusal, success } from './route'
-import type { ServiceLog } from './log'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -157,22 +158,132 @@ describe('answers', () => {
     })
   })
 
-  it('an unexpected failure is logged with method and address only, and answered without details', async () => {
-    const lines: string[] = []
-    const log: ServiceLog = {
-      request: () => {},
-      failure: (line, err) => lines.push(`${line} ${String(err)}`),
-    }
+  it('a success whose data breaks the contract never leaves as a success', async () => {
+    const broken = { id: '2', title: 't' }
     const routes = [
       defineRoutes((r) => {
-        r.post('user/user', () => {
-          throw new Error('disk on fire at /secret/path')
-        })
+        // @ts-expect-error a reply that breaks the contract on purpose
+        r.post('index/rule', () => broken)
       }),
     ]
-    t = await makeTestApp({}, { routes, log })
-    const token = signIn(t, 1)
-    const res = await t.app.inject({
+    t = await makeTestApp({}, { routes })
+    const res = await t.app.inject({ method: 'POST', url: '/api/index/rule', payload: { id: 2 } })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ status: 0, msg: '服务繁忙，请稍后重试', data: null })
+    // and the test caller's own check names what is wrong
+    expect(schemaMismatches(calls['index/rule'].reply, broken).join('\n')).toMatch(
+      /\/id: Expected integer[\s\S]*\/content/,
+    )
+  })
+})
+
+describe('reply serialisation', () => {
+  const pool: PoolRow = {
+    id: 3,
+    title: '池',
+    imgurl: '/static/a.png',
+    price: '9.90',
+    play_type: 0,
+    goods_count: 0,
+    goods_list: [{ imgurl: '/static/b.png' }],
+    sold_num: 1,
+    stock_num: null,
+    total_num: null,
+  }
+
+  // Replies with fields beyond the contract, at the top and inside a row of a list.
+  const rule = { id: 1, title: 't', content: 'c', author_id: 9 }
+  const goods = {
+    list: [{ ...pool, cost_cents: 450, goods_list: [{ imgurl: 'x', odds: 3 }] }],
+    last_page: 1,
+    current_page: 1,
+    total: 1,
+  }
+  const leaky = defineRoutes((r) => {
+    r.post('index/rule', () => rule)
+    r.post('index/index_goods', () => goods)
+  })
+
+  it.each([
+    ['at the top', 'index/rule', { id: 1 }, { id: 1, title: 't', content: 'c' }],
+    [
+      'in a nested row',
+      'index/index_goods',
+      { type: 'wxs' },
+      { list: [{ ...pool, goods_list: [{ imgurl: 'x' }] }], last_page: 1, current_page: 1, total: 1 },
+    ],
+  ] as const)(
+    'a field the contract lacks does not leave the service (%s)',
+    async (_where, path, body, sent) => {
+      t = await makeTestApp({}, { routes: [leaky] })
+      expect(await call(t.app, path, body)).toEqual({ status: 1, msg: '', data: sent })
+    },
+  )
+
+  it.each([
+    ['an object', 'index/rule', { id: 1 }],
+    ['a list', 'climb/season_list', { season_type: 1 }],
+    ['no data', 'user/update_info', {}],
+  ] as const)(
+    'a refusal of a call answering %s keeps its envelope with data null',
+    async (_what, path, body) => {
+      const routes = [
+        defineRoutes((r) =>
+          r.post(path, () => {
+            throw new Refusal('不行', -2)
+          }),
+        ),
+      ]
+      t = await makeTestApp({}, { routes })
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: { tokenapi: signIn(t, 1) },
+        payload: body,
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe('{"status":-2,"msg":"不行","data":null}')
+    },
+  )
+})
+
+describe('the log', () => {
+  type Line = { level: number; msg: string; reqId?: string; err?: { message: string }; [k: string]: unknown }
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+  /** A service writing its JSON lines into `lines`. */
+  async function logged(routes: Parameters<typeof defineRoutes>[0], level: 'info' | 'error' = 'info') {
+    const lines: Line[] = []
+    const log = { write: (text: string) => void lines.push(JSON.parse(text) as Line) }
+    t = await makeTestApp({ logLevel: level }, { routes: [defineRoutes(routes)], log })
+    return lines
+  }
+  const requestLines = (lines: Line[]) => lines.filter((l) => 'responseTime' in l)
+
+  it('writes one line per request, each under its own random id', async () => {
+    const lines = await logged((r) => r.post('index/rule', () => ({ id: 1, title: 't', content: 'c' })))
+    await call(t!.app, 'index/rule', { id: 1 })
+    await call(t!.app, 'index/rule', {})
+    const requests = requestLines(lines)
+    expect(requests.map((l) => l.msg)).toEqual([
+      expect.stringMatching(/^POST \/api\/index\/rule 200 \d+ms$/),
+      expect.stringMatching(/^POST \/api\/index\/rule 200 \d+ms$/),
+    ])
+    expect(requests.map((l) => l.statusCode)).toEqual([200, 200])
+    expect(requests[0].reqId).toMatch(UUID)
+    expect(requests[1].reqId).toMatch(UUID)
+    expect(requests[0].reqId).not.toBe(requests[1].reqId)
+    expect(lines.filter((l) => l.reqId)).toHaveLength(2)
+  })
+
+  it('logs an unexpected failure under the request id with method and path, never the session or the body', async () => {
+    const lines = await logged((r) =>
+      r.post('user/user', () => {
+        throw new Error('disk on fire at /secret/path')
+      }),
+    )
+    const token = signIn(t!, 1)
+    const res = await t!.app.inject({
       method: 'POST',
       url: '/api/user/user?x=1',
       headers: { tokenapi: token },
@@ -181,22 +292,40 @@ describe('answers', () => {
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ status: 0, msg: '服务繁忙，请稍后重试', data: null })
     expect(res.body).not.toContain('disk on fire')
-    expect(lines).toHaveLength(1)
-    expect(lines[0]).toContain('POST /api/user/user failed')
-    expect(lines[0]).not.toContain(token)
-    expect(lines[0]).not.toContain('123456')
+
+    const failures = lines.filter((l) => l.level === 50)
+    expect(failures).toHaveLength(1)
+    expect(failures[0]).toMatchObject({
+      msg: 'POST /api/user/user failed',
+      err: { message: 'disk on fire at /secret/path' },
+    })
+    const [request] = requestLines(lines)
+    expect(request.msg).toMatch(/^POST \/api\/user\/user 500 \d+ms$/)
+    expect(failures[0].reqId).toBe(request.reqId)
+    const text = JSON.stringify(lines)
+    for (const secret of [token, '123456', 'x=1']) expect(text).not.toContain(secret)
   })
 
-  it('the test caller rejects a success whose data breaks the contract', async () => {
-    const routes = [
-      defineRoutes((r) => {
-        // @ts-expect-error a reply that breaks the contract on purpose
-        r.post('index/rule', () => ({ id: '2', title: 't' }))
+  it('hides the session header from anything that logs the headers', async () => {
+    const lines = await logged((r) =>
+      r.post('index/rule', (_body, ctx) => {
+        ctx.req.log.info({ headers: ctx.req.headers }, 'headers')
+        return { id: 1, title: 't', content: 'c' }
       }),
-    ]
-    t = await makeTestApp({}, { routes })
-    await expect(call(t.app, 'index/rule', { id: 2 })).rejects.toThrow(
-      /\/id: Expected integer[\s\S]*\/content/,
     )
+    const token = signIn(t!, 1)
+    await call(t!.app, 'index/rule', { id: 1 }, token)
+    const headers = lines.find((l) => l.msg === 'headers')?.headers
+    expect(headers).toMatchObject({ tokenapi: '[hidden]', tokentype: '2' })
+    expect(JSON.stringify(lines)).not.toContain(token)
+  })
+
+  it('keeps to its level: at "error" a refused call writes nothing', async () => {
+    const lines = await logged(
+      (r) => r.post('index/rule', () => ({ id: 1, title: 't', content: 'c' })),
+      'error',
+    )
+    expect((await call(t!.app, 'index/rule', {})).status).toBe(0)
+    expect(lines).toEqual([])
   })
 })

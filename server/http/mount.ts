@@ -4,6 +4,8 @@ import { calls } from '../../contract/calls'
 import type { Settings } from '../settings'
 import { findSessionUser, type SessionUser } from '../domain/session'
 import { isSuccess, Refusal, type Ctx, type RouteModule } from './route'
+import { replySchemas } from './errors'
+import { requestOrigin } from './origin'
 
 export interface RouteDeps {
   db: Database
@@ -24,7 +26,7 @@ export function mountRoutes(app: FastifyInstance, modules: readonly RouteModule[
     for (const { path, handler } of module.routes) {
       const call = calls[path]
       app.post(`/api/${path}`, {
-        schema: { body: call.body },
+        schema: { body: call.body, response: replySchemas(call.reply) },
         // The session is judged before the body, so a signed-out user is sent to sign in rather than
         // told about a field.
         preValidation: async (req) => {
@@ -38,8 +40,9 @@ export function mountRoutes(app: FastifyInstance, modules: readonly RouteModule[
             db: deps.db,
             settings: deps.settings,
             user: users.get(req) ?? null,
+            origin: requestOrigin(req),
+            now: deps.now(),
             req,
-            now: deps.now,
           }
           const result = await handler(req.body, ctx)
           if (isSuccess(result)) return { status: 1, msg: result.msg, data: result.data ?? null }

@@ -1,21 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import type { ApiBody, ApiData, ApiPath, Calls } from '../../contract/calls'
 import type { Settings } from '../settings'
 import type { SessionUser } from '../domain/session'
+import type { DomainCtx } from '../domain/context'
 
 export type { SessionUser }
-
-/** Throw to refuse a call: the app gets `{ status, msg, data: null }` (status 0 shows `msg` as a toast). */
-export class Refusal extends Error {
-  override name = 'Refusal'
-  constructor(
-    msg: string,
-    readonly status = 0,
-  ) {
-    super(msg)
-  }
-}
+export { Refusal } from '../domain/refusal'
 
 const SUCCESS = Symbol('success')
 
@@ -34,14 +24,13 @@ export function isSuccess(value: unknown): value is Success<unknown> {
   return typeof value === 'object' && value !== null && SUCCESS in value
 }
 
-export interface Ctx {
-  db: Database
+/**
+ * A handler's context: the domain's (database, session user, origin, the request's time), which it hands
+ * on to domain calls as it is, with the settings and the request beside it.
+ */
+export interface Ctx extends DomainCtx {
   settings: Settings
-  /** The session's user; always set for calls that need a session. */
-  user: SessionUser | null
   req: FastifyRequest
-  /** The service's clock (fixed in tests). */
-  now(): Date
 }
 
 export type CtxFor<P extends ApiPath> = Ctx & (Calls[P]['auth'] extends true ? { user: SessionUser } : object)

@@ -2,8 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test-kit'
-import { pickCoding } from './static'
+import { call, makeTestApp, type TestApp } from '../test-kit'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -80,12 +79,17 @@ describe('compression', () => {
     ['gzip', 'gzip'],
     ['br;q=0.5, gzip', 'gzip'],
     ['br;q=0, gzip;q=0.2', 'gzip'],
-    ['*', 'br'],
-    ['identity', null],
-    ['gzip;q=0, br;q=0', null],
-    [undefined, null],
-  ])('Accept-Encoding %j answers with %s', (accept, coding) => {
-    expect(pickCoding(accept)).toBe(coding)
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+    ['deflate, zstd', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j answers with %s', async (accept, coding) => {
+    t = await withDist()
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept }
+    const res = await t.app.inject({ url: '/assets/big-abc123.js', headers })
+    expect(res.headers['content-encoding']).toBe(coding)
+    expect(res.headers['vary']).toMatch(/accept-encoding/i)
   })
 
   const decode = { br: brotliDecompressSync, gzip: gunzipSync }
@@ -133,7 +137,31 @@ describe('compression', () => {
 
     const none = await t.app.inject({ url: '/assets/big-abc123.js' })
     expect(none.headers['content-encoding']).toBeUndefined()
+    expect(none.headers['vary']).toMatch(/accept-encoding/i)
     expect(none.body).toBe(BIG_JS)
+
+    const smallFile = await t.app.inject({
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'br' },
+    })
+    expect(smallFile.headers['content-encoding']).toBeUndefined()
+    expect(smallFile.body).toBe('export {}')
+  })
+
+  it("compresses the page answered for the app's own routes, and never the update package", async () => {
+    t = await withDist()
+    const page = '<!doctype html><title>Quorrin</title>' + '<meta name="x">'.repeat(200)
+    writeFileSync(path.join(t.settings.distDir, 'index.html'), page)
+    const headers = { accept: 'text/html', 'accept-encoding': 'br' }
+    const res = await t.app.inject({ url: '/pages/my/index', headers })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(page)
+
+    const version = await call(t.app, 'app/version', { version_code: 1 })
+    const download = await t.app.inject({ url: new URL(version.data.package_url).pathname, headers })
+    expect(download.statusCode).toBe(200)
+    expect(download.headers['content-encoding']).toBeUndefined()
+    expect(download.rawPayload.length).toBe(version.data.package_size)
   })
 
   it('answers a revalidation with 304 and a range with the plain bytes', async () => {

@@ -3,15 +3,16 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { Readable } from 'node:stream'
+import { buffer } from 'node:stream/consumers'
 import { fileURLToPath } from 'node:url'
-import { brotliCompressSync, constants as zlib, createBrotliCompress, createGzip, gzipSync } from 'node:zlib'
+import { constants as zlib } from 'node:zlib'
+import compress from '@fastify/compress'
 import type { Settings } from '../settings'
 import { openPackage } from '../domain/app'
 import { refusalEnvelope } from './errors'
 
 const MEDIA_DIR = fileURLToPath(new URL('../public/', import.meta.url))
 const NOT_PAGES = ['/api/', '/uploads/', '/media/', '/assets/', '/static/', '/app/']
-
 
 /** Uploaded pictures, the service's own pictures, the web build and its update package. */
 export function registerStatic(app: FastifyInstance, settings: Settings): void {
@@ -56,12 +57,14 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
     setHeaders(res, file) {
       // Hashed build assets never change under their name; the page that names them must always be fresh.
       if (path.basename(file) === 'index.html') res.setHeader('cache-control', 'no-cache')
-      else if (file.startsWith(assetsDir)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      else if (file.startsWith(assetsDir))
+        res.setHeader('cache-control', 'public, max-age=31536000, immutable')
       else res.setHeader('cache-control', 'public, max-age=3600')
     },
   })
 
-  app.get<{ Params: { name: string } }>('/app/package/:name', async (req, reply) => {
+  // The package is sent as it lies: the app's progress bar counts its bytes against its content-length.
+  app.get<{ Params: { name: string } }>('/app/package/:name', { compress: false }, async (req, reply) => {
     const pkg = openPackage(settings, req.params.name)
     if (!pkg) return reply.code(404).send(refusalEnvelope('更新包不存在'))
     return reply
@@ -108,78 +111,41 @@ export function installNotFound(app: FastifyInstance, settings: Settings): void 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/
 /** Below this a reply fits in one packet anyway. */
 const MIN_BYTES = 1024
-// Mid-level settings: nearly the best ratio for scripts and styles at a few milliseconds a file.
-const BROTLI = { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }
-const GZIP = { level: 6 }
-
-type Coding = 'br' | 'gzip'
-
-/** The coding to answer with for an Accept-Encoding header; brotli first, either refused by q=0. */
-export function pickCoding(accept: string | undefined): Coding | null {
-  const offered = new Map<string, number>()
-  for (const part of (accept ?? '').toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';')
-    if (!name) continue
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
-    offered.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1)
-  }
-  const weight = (c: Coding) => offered.get(c) ?? offered.get('*') ?? 0
-  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br'
-  if (weight('gzip') > 0) return 'gzip'
-  return null
-}
 
 function addVary(reply: FastifyReply): void {
   const vary = String(reply.getHeader('vary') ?? '')
   if (!/accept-encoding/i.test(vary))
-    reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
 }
 
 /**
- * Compresses text replies (the web build's scripts, styles and page, and the JSON answers) for clients
- * that accept it. Files are streamed through the compressor; ranges, empty and not-modified replies pass as
- * they are.
+ * Compresses text replies (the web build's scripts, styles and page, and the JSON answers) for clients that
+ * accept brotli or gzip; ranges, small and not-modified replies pass as they are. Register it before the
+ * routes: it joins each route as the route is added.
  */
-export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (!COMPRESSIBLE.test(type)) return payload
-    if (
-      reply.statusCode < 200 ||
-      reply.statusCode === 204 ||
-      reply.statusCode === 206 ||
-      reply.statusCode === 304
-    )
-      return payload
-    if (reply.hasHeader('content-encoding') || reply.hasHeader('content-range')) return payload
-    if (/no-transform/i.test(String(reply.getHeader('cache-control') ?? ''))) return payload
-    const known = Number(reply.getHeader('content-length'))
-    const size =
-      typeof payload === 'string'
-        ? Buffer.byteLength(payload)
-        : Buffer.isBuffer(payload)
-          ? payload.length
-          : known
-    if (payload === null || payload === undefined || (Number.isFinite(size) && size < MIN_BYTES))
-      return payload
-    addVary(reply)
-    if (req.method === 'HEAD') return payload
-    const coding = pickCoding(req.headers['accept-encoding'])
-    if (!coding) return payload
-
-    // A strong validator names one exact representation; the compressed one is another.
-    const etag = reply.getHeader('etag')
-    if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`)
-    reply.header('content-encoding', coding)
-    reply.removeHeader('content-length')
-    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
-      return coding === 'br' ? brotliCompressSync(payload, BROTLI) : gzipSync(payload, GZIP)
-    }
-    if (payload instanceof Readable) {
-      const compressor = coding === 'br' ? createBrotliCompress(BROTLI) : createGzip(GZIP)
-      payload.on('error', (err) => compressor.destroy(err))
-      return payload.pipe(compressor)
-    }
+export function registerCompression(app: FastifyInstance): void {
+  app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: MIN_BYTES,
+    customTypes: COMPRESSIBLE,
+    // Mid-level settings: nearly the best ratio for scripts and styles at a few milliseconds a file.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+    // Request bodies stay as they come: the app never compresses them.
+    globalDecompression: false,
+  })
+  // Runs before the compressor, which joins each route's own hooks.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    // A not-modified answer has no body (and no type, which the compressor would take for JSON).
+    if (reply.statusCode === 304) return null
+    if (payload === null || payload === undefined || reply.statusCode === 206) return payload
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    // The compressor streams every file, whatever its size; a small one is read whole so that it is not.
+    if (payload instanceof Readable && Number(reply.getHeader('content-length')) < MIN_BYTES)
+      return buffer(payload)
+    // A shared cache must keep the plain and the compressed answer apart, also when this client took the plain.
+    const buffered = typeof payload === 'string' || Buffer.isBuffer(payload)
+    if (!buffered || Buffer.byteLength(payload) >= MIN_BYTES) addVary(reply)
     return payload
   })
 }

@@ -6,6 +6,6 @@ export default defineRoutes((r) => {
   r.post('coupon/order_choose', (body, ctx) => {
     const amount = textToCents(body.money)
     if (amount === null) throw new Refusal('订单金额有误')
-    return couponsForAmount(ctx.db, ctx.user.id, amount, ctx.now(), body.page)
+    return couponsForAmount(ctx, { amountCents: amount, page: body.page })
   })
 })

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
-import { poolPrizes } from '../domain/infinite'
-import { drawPrizes, ODDS_SCALE } from '../domain/infinite-draw'
+import { drawPrizes, ODDS_SCALE, poolPrizes } from '../domain/infinite'
 
 let t: TestApp
 let clock = new Date('2025-03-09T04:00:00Z')

@@ -1,5 +1,4 @@
 import { defineRoutes } from '../http/route'
-import { requestOrigin } from '../http/origin'
 import { couponIdFrom } from '../domain/payment'
 import {
   buyDraws,
@@ -27,31 +26,13 @@ function drawOrder(body: {
 }
 
 export default defineRoutes((r) => {
-  r.post('infinite/detail', (body, ctx) =>
-    poolDetail(ctx.db, body.goods_id, requestOrigin(ctx.req), ctx.now()),
-  )
-
+  r.post('infinite/detail', (body, ctx) => poolDetail(ctx, body.goods_id))
   r.post('infinite/shang_log', (body, ctx) =>
-    drawRecords(ctx.db, body.goods_id, body.shang_id ?? 0, requestOrigin(ctx.req)),
+    drawRecords(ctx, { poolId: body.goods_id, shangId: body.shang_id ?? 0 }),
   )
-
-  r.post('infinite/king', (body, ctx) =>
-    kingInfo(ctx.db, body.goods_id, body.type, ctx.user?.id ?? null, requestOrigin(ctx.req), ctx.now()),
-  )
-
-  r.post('infinite/lucky_detail', (body, ctx) =>
-    luckyDetail(ctx.db, body.goods_id, ctx.user?.id ?? null, requestOrigin(ctx.req)),
-  )
-
-  r.post('infinite/order_money', (body, ctx) =>
-    previewDraws(ctx.db, ctx.user.id, drawOrder(body), requestOrigin(ctx.req), ctx.now()),
-  )
-
-  r.post('infinite/order_buy', (body, ctx) =>
-    buyDraws(ctx.db, ctx.user.id, { ...drawOrder(body), payType: body.pay_type }, ctx.now()),
-  )
-
-  r.post('infinite/order_log', (body, ctx) =>
-    orderResult(ctx.db, ctx.user.id, body.order_num, requestOrigin(ctx.req)),
-  )
+  r.post('infinite/king', (body, ctx) => kingInfo(ctx, { poolId: body.goods_id, type: body.type }))
+  r.post('infinite/lucky_detail', (body, ctx) => luckyDetail(ctx, body.goods_id))
+  r.post('infinite/order_money', (body, ctx) => previewDraws(ctx, drawOrder(body)))
+  r.post('infinite/order_buy', (body, ctx) => buyDraws(ctx, { ...drawOrder(body), payType: body.pay_type }))
+  r.post('infinite/order_log', (body, ctx) => orderResult(ctx, body.order_num))
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
+import { call, makeTestApp, signIn, userCtx, type TestApp } from '../test-kit'
 import { findOrder, placeOrder, registerSettler, type OrderRow } from '../domain/payment'
 
 const settled = vi.fn<(order: OrderRow) => void>()
@@ -16,19 +16,14 @@ async function withUnpaidOrder(sandboxPay = true) {
   t = await makeTestApp({ sandboxPay })
   // The balance part of an order is taken only when its payment settles.
   t.db.prepare('UPDATE users SET money_cents = 1000 WHERE id = 1').run()
-  const placed = placeOrder(
-    t.db,
-    {
-      userId: 1,
-      kind: 'test-sandbox',
-      title: '卡牌社 x3',
-      priceCents: 3000,
-      payType: 3,
-      useMoney: 1,
-      payload: null,
-    },
-    new Date(),
-  )
+  const placed = placeOrder(userCtx(t, 1), {
+    kind: 'test-sandbox',
+    title: '卡牌社 x3',
+    priceCents: 3000,
+    payType: 3,
+    useMoney: 1,
+    payload: null,
+  })
   expect(placed).toMatchObject({ pay_type: 3, settled: false })
   const balance = () =>
     (t!.db.prepare('SELECT money_cents FROM users WHERE id = 1').get() as { money_cents: number }).money_cents

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { PlayType } from '../../contract/enums'
 
 // Pool pictures are the app's own (served under /static/ with the web build), one cover per pool.
 const two = (n: number) => String(n).padStart(2, '0')
@@ -49,6 +50,7 @@ const CKJ_TITLES = [
 const DDP_TITLES = ['萌宠对对碰', '甜品对对碰', '盲盒对对碰', '国潮对对碰', '星空对对碰', '周末特惠对对碰']
 
 const DAY = 24 * 3600 * 1000
+const { Plain, LuckyStar: Lucky, LordRelay: Lord } = PlayType
 
 export function seed(db: Database): void {
   const now = Date.now()
@@ -65,7 +67,7 @@ export function seed(db: Database): void {
       title,
       imgurl: cover('wxs', i),
       price_cents: 990 + ((i * 37) % 25) * 370,
-      play_type: [0, 6, 0, 5, 0, 0, 6][i % 7],
+      play_type: [Plain, Lord, Plain, Lucky, Plain, Plain, Lord][i % 7],
       stock_total: null,
       stock_left: null,
       sold_count: 200 + ((i * 131) % 900),
@@ -81,7 +83,7 @@ export function seed(db: Database): void {
       title,
       imgurl: cover('ckj', i),
       price_cents: 1500 + i * 500,
-      play_type: 0,
+      play_type: Plain,
       stock_total: total,
       stock_left: total - ((i * 97) % total),
       sold_count: (i * 97) % total,
@@ -99,7 +101,7 @@ export function seed(db: Database): void {
       title,
       imgurl: cover('ddp', i),
       price_cents: 1990 + i * 1000,
-      play_type: 0,
+      play_type: Plain,
       stock_total: null,
       stock_left: null,
       sold_count: 50 + i * 40,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { endOfChinaDay } from '../domain/china-time'
 
 /** Coupon kinds of a new shop. Values and minimums in hundredths of a yuan, prices in hundredths of a "潮玩币". */
 const kinds = [
@@ -44,7 +45,10 @@ const kinds = [
   },
 ]
 
-/** Coupons the demo accounts hold: kind, and days from now until the end (negative: already expired). */
+/**
+ * Coupons the demo accounts hold: kind, and the China day of their end in days from today (negative: already
+ * expired); a coupon is good until that day's last second.
+ */
 const held: { user_id: number; kind_id: number; days: number; used?: boolean }[] = [
   { user_id: 1, kind_id: 1, days: 30 },
   { user_id: 1, kind_id: 2, days: 30 },
@@ -57,8 +61,6 @@ const held: { user_id: number; kind_id: number; days: number; used?: boolean }[]
   { user_id: 2, kind_id: 2, days: 30 },
 ]
 
-const DAY_MS = 24 * 3600 * 1000
-
 export function seed(db: Database): void {
   const insertKind = db.prepare(
     `INSERT INTO coupon_kinds (id, coupon_name, money_cents, min_cents, type, buy_money_cents, limit_num, valid_days, sort)
@@ -66,18 +68,18 @@ export function seed(db: Database): void {
   )
   for (const kind of kinds) insertKind.run(kind)
 
-  const now = Date.now()
+  const now = new Date()
   const insertCoupon = db.prepare(
     `INSERT INTO user_coupons (user_id, kind_id, status, end_at, used_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   for (const c of held) {
-    const createdAt = new Date(now).toISOString()
+    const createdAt = now.toISOString()
     insertCoupon.run(
       c.user_id,
       c.kind_id,
       c.used ? 2 : 1,
-      new Date(now + c.days * DAY_MS).toISOString(),
+      endOfChinaDay(now, c.days).toISOString(),
       c.used ? createdAt : null,
       createdAt,
     )

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { ODDS_SCALE } from '../domain/infinite-draw'
+import { PlayType } from '../../contract/enums'
+import { ODDS_SCALE } from '../domain/infinite/draw'
 
 interface SeedGrade {
   shang_id: number
@@ -8,7 +9,7 @@ interface SeedGrade {
 }
 
 interface SeedPrize {
-  /** Appended to the pool's title, so every pool's prizes are its own. */
+  /** Prize names differ from their first characters on, so that a name cut to one line still tells them apart. */
   name: string
   price_cents: number
   /** Millionths of the pool's odds. */
@@ -166,21 +167,12 @@ export function seed(db: Database): void {
     SEED_GRADES.forEach((grade, g) => {
       insertGrade.run(pool.id, grade.shang_id, grade.shang_title, g)
       grade.prizes.forEach((p, k) =>
-        insertPrize.run(
-          pool.id,
-          grade.shang_id,
-          `${pool.title}·${p.name}`,
-          p.imgurl,
-          p.price_cents,
-          p.odds,
-          p.prize_change,
-          k,
-        ),
+        insertPrize.run(pool.id, grade.shang_id, p.name, p.imgurl, p.price_cents, p.odds, p.prize_change, k),
       )
     })
-    if (pool.play_type === 5) {
+    if (pool.play_type === PlayType.LuckyStar) {
       insertPlay.run(pool.id, LUCKY_PRIZE.title, LUCKY_PRIZE.imgurl, LUCKY_PRIZE.price_cents, 100, 0)
-    } else if (pool.play_type === 6) {
+    } else if (pool.play_type === PlayType.LordRelay) {
       insertPlay.run(pool.id, KING_PRIZE.title, KING_PRIZE.imgurl, KING_PRIZE.price_cents, 100, 100)
     }
   }

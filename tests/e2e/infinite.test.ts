@@ -68,7 +68,6 @@ describe('infinite pool', () => {
     await notice.waitFor({ state: 'hidden' })
 
     const first = page.locator('.q-frame[data-route="pages/index/index"] .grid .pool').first()
-    const title = (await first.locator('.pool__title').innerText()).trim()
     await first.tap()
     await expect.poll(() => route(page)).toBe('pages/wuxian/index')
     await expect.poll(() => pool(page).locator('[data-part="group"]').count()).toBeGreaterThan(0)
@@ -124,13 +123,15 @@ describe('infinite pool', () => {
     await toFinalList(page)
     await shot(page, 'infinite-final-4')
 
+    const wonNames = (await view(page, 'final').locator('.hl-tile__name').allInnerTexts()).map((t) => t.trim())
+    expect(wonNames.length).toBeGreaterThan(0)
     await view(page, 'final').getByRole('button', { name: '去背包', exact: true }).tap()
     await expect.poll(() => route(page)).toBe('pages/index/box')
     const won = topPage(page).locator('.box-item__title')
     await expect.poll(() => won.count()).toBeGreaterThan(0)
     // The won prizes are listed (the user may hold others too, e.g. a gift from another browser test).
     await expect
-      .poll(async () => (await won.allInnerTexts()).some((t) => t.startsWith(title + '·')))
+      .poll(async () => (await won.allInnerTexts()).some((t) => wonNames.includes(t.trim())))
       .toBe(true)
     await settled(page)
     await shot(page, 'infinite-backpack')

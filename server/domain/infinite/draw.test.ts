@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawPrizes, oddsPercent } from './infinite-draw'
+import { drawPrizes, oddsPercent } from './draw'
 
 describe('drawPrizes', () => {
   const weighted = (weights: number[]) => weights.map((odds, i) => ({ i, odds }))

@@ -1,0 +1,88 @@
+/**
+ * The money ledger: the only way a user's balances change. Each change writes its movement with the
+ * balance it leaves, in the same transaction (nested in the caller's, it joins it).
+ */
+import type { Database } from 'better-sqlite3'
+import { Refusal } from './refusal'
+import { chinaDateTime } from './china-time'
+
+/** money: "潮玩币", coin: "潮玩金币", star: "欧气星". */
+export type Balance = 'money' | 'coin' | 'star'
+
+const COLUMNS = {
+  money: 'money_cents',
+  coin: 'money_coin_cents',
+  star: 'star_cents',
+} as const satisfies Record<Balance, string>
+
+export const BALANCE_NAMES: Record<Balance, string> = { money: '潮玩币', coin: '潮玩金币', star: '欧气星' }
+
+/** Machine keys of what moved a balance. */
+export type MoveKind = 'opening' | 'order_pay' | 'lord_earning'
+
+export interface Move {
+  userId: number
+  balance: Balance
+  /** Hundredths of the balance's unit: positive credits, negative debits; never 0. */
+  changeCents: number
+  kind: MoveKind
+  /** What the wallet list shows ("抽赏消费"). */
+  content: string
+  orderId?: number | null
+  at: Date
+  /** The refusal when a debit would go below zero. @default "<balance>余额不足" */
+  shortfall?: string
+}
+
+export interface MoveRow {
+  id: number
+  user_id: number
+  balance: Balance
+  content: string
+  change_cents: number
+  after_cents: number
+  kind: MoveKind
+  order_id: number | null
+  addtime: string
+}
+
+/** The user's balance in hundredths. */
+export function balanceOf(db: Database, userId: number, balance: Balance): number {
+  const row = db.prepare(`SELECT ${COLUMNS[balance]} AS cents FROM users WHERE id = ?`).get(userId) as
+    { cents: number } | undefined
+  if (!row) throw new Error(`no user ${userId}`)
+  return row.cents
+}
+
+/** Changes a balance and writes its movement; refuses a debit that would leave it below zero. Returns the new balance. */
+export function moveBalance(db: Database, move: Move): number {
+  if (!Number.isSafeInteger(move.changeCents) || move.changeCents === 0) {
+    throw new RangeError(`a movement is whole hundredths other than 0, got ${move.changeCents}`)
+  }
+  return db.transaction(() => {
+    const after = balanceOf(db, move.userId, move.balance) + move.changeCents
+    if (after < 0) throw new Refusal(move.shortfall ?? `${BALANCE_NAMES[move.balance]}余额不足`)
+    db.prepare(`UPDATE users SET ${COLUMNS[move.balance]} = ? WHERE id = ?`).run(after, move.userId)
+    db.prepare(
+      `INSERT INTO balance_moves (user_id, balance, content, change_cents, after_cents, kind, order_id, addtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      move.userId,
+      move.balance,
+      move.content,
+      move.changeCents,
+      after,
+      move.kind,
+      move.orderId ?? null,
+      chinaDateTime(move.at),
+    )
+    return after
+  })()
+}
+
+/** The user's movements of one balance, oldest first. */
+export function movesOf(db: Database, userId: number, balance: Balance): MoveRow[] {
+  return db
+    .prepare('SELECT * FROM balance_moves WHERE user_id = ? AND balance = ? ORDER BY id')
+    .all(userId, balance) as MoveRow[]
+}
