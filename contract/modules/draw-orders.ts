@@ -45,7 +45,10 @@ const WithPayType = Type.Object({ pay_type: PayType() })
 const FloorPreview = Type.Composite([
   Type.Omit(DrawPreview, ['goods']),
   Type.Object({
-    goods: Type.Composite([DrawPreview.properties.goods, Type.Object({ storey_title: Type.Optional(Type.String()) })]),
+    goods: Type.Composite([
+      DrawPreview.properties.goods,
+      Type.Object({ storey_title: Type.Optional(Type.String()) }),
+    ]),
     storey_title: Type.Optional(Type.String()),
   }),
 ])

@@ -1,12 +1,12 @@
-import type { PurchaseGameConfig } from './purchase-flow'
+import type { FloorIdentity, GoodsIdentity, PurchaseGameConfig } from './purchase-flow'
 
 /** Infinite pool: counts 1 to 50 with the stepper, reveal of the won prizes, coupon dropped after each order. */
-export const infinitePurchase: PurchaseGameConfig = {
+export const infinitePurchase: PurchaseGameConfig<GoodsIdentity> = {
   game: 'infinite',
   previewPath: 'infinite/order_money',
   purchasePath: 'infinite/order_buy',
   resultPath: 'infinite/order_log',
-  identity: ['goods_id'],
+  identity: ({ goods_id }) => ({ goods_id }),
   fixedCount: null,
   stoneFlag: false,
   payTypeInPreview: false,
@@ -27,12 +27,12 @@ export const infinitePurchase: PurchaseGameConfig = {
 }
 
 /** Card club: packs without a stepper, the card-flip reveal 500 ms after the result, the pool reloaded at once. */
-export const cardPurchase: PurchaseGameConfig = {
+export const cardPurchase: PurchaseGameConfig<GoodsIdentity> = {
   game: 'card',
   previewPath: 'card/order_money',
   purchasePath: 'card/order_buy',
   resultPath: 'card/order_log',
-  identity: ['goods_id'],
+  identity: ({ goods_id }) => ({ goods_id }),
   fixedCount: null,
   stoneFlag: true,
   payTypeInPreview: false,
@@ -53,12 +53,12 @@ export const cardPurchase: PurchaseGameConfig = {
 }
 
 /** Tower floor: a floor of a season; no guard, the "支付中..." mask blocks a second tap instead. */
-export const climbPurchase: PurchaseGameConfig = {
+export const climbPurchase: PurchaseGameConfig<FloorIdentity> = {
   game: 'climb',
   previewPath: 'climb/order_money',
   purchasePath: 'climb/order_buy',
   resultPath: 'climb/order_log',
-  identity: ['season_id', 'climb_id'],
+  identity: ({ season_id, climb_id }) => ({ season_id, climb_id }),
   fixedCount: null,
   stoneFlag: false,
   payTypeInPreview: false,
@@ -79,12 +79,12 @@ export const climbPurchase: PurchaseGameConfig = {
 }
 
 /** Match pairs: always one game, no result call; the board's wish step follows 800 ms after paying. */
-export const pengPurchase: PurchaseGameConfig = {
+export const pengPurchase: PurchaseGameConfig<GoodsIdentity> = {
   game: 'peng',
   previewPath: 'Peng/peng_ordermoney',
   purchasePath: 'Peng/peng_orderbuy',
   resultPath: null,
-  identity: ['goods_id'],
+  identity: ({ goods_id }) => ({ goods_id }),
   fixedCount: 1,
   stoneFlag: true,
   payTypeInPreview: true,

@@ -1,11 +1,14 @@
 // What a purchase carries besides its identity: the pay settings and the preview's goods record.
 
+/** A coupon row from the coupon picker: its id goes with the order. */
+export type ChosenCoupon = { id: number } & Record<string, unknown>
+
 /** Pay settings of a selling screen. */
 export interface PayInfo {
   /** 1: put the "潮玩币" balance toward the price; 0: do not. */
   use_money_is: number
   /** The coupon row chosen in the coupon picker, or none. */
-  couponInfo: Record<string, unknown> | null
+  couponInfo: ChosenCoupon | null
   /** The pay type code for what the balance does not cover. */
   pay_type: number
   /** Only the card club and match pairs send it; nothing changes it from 0. */
@@ -28,4 +31,3 @@ export interface PreviewGoods {
   prize_num?: string | number
   [field: string]: unknown
 }
-

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { payOrder } from '../payment'
 import { cardPurchase, climbPurchase, infinitePurchase, pengPurchase } from './games'
 import {
   createPurchaseFlow,
+  type DrawIdentity,
   type PurchaseEnvelope,
   type PurchaseGameConfig,
   type PurchaseScreen,
@@ -15,6 +16,158 @@ interface Sent {
   data: Record<string, unknown>
   loading: boolean
 }
+
+/** What follows a paid order: the result call and the reveal, or the game's own step. */
+type AfterPayment =
+  { result: string; loading: boolean; revealDelayMs: number; reloads: boolean } | { paidStepDelayMs: number }
+
+/** One game as its screen sees it: the calls it makes and what the user meets. */
+interface Game {
+  game: string
+  config: PurchaseGameConfig
+  identity: DrawIdentity
+  /** The count the screen chooses, and the count of the preview and the order. */
+  count: number
+  num: number
+  previewPath: string
+  previewLoading: boolean
+  /** The preview's fields with the pay settings as they start. */
+  previewBody: Record<string, unknown>
+  purchasePath: string
+  /** The order call's own "加载中..." mask. */
+  purchaseLoading: boolean
+  /** The order's fields after the user chose pay type 10. */
+  purchaseBody: Record<string, unknown>
+  /** The flow's own masks from "立即购买" to the order's reply. */
+  masks: string[]
+  agreementToast: string
+  /** Orders placed for two taps 200 ms apart. */
+  ordersForTwoQuickTaps: number
+  /** A change of the pay settings opens a closed popup again. */
+  reopensOnRefresh: boolean
+  /** A delivered preview of a status other than 1 opens the popup. */
+  opensOnOtherStatus: boolean
+  keepsOrderNum: boolean
+  dropsCouponAfterOrder: boolean
+  after: AfterPayment
+}
+
+const games: Game[] = [
+  {
+    game: 'infinite',
+    config: infinitePurchase,
+    identity: { goods_id: 7 },
+    count: 5,
+    num: 5,
+    previewPath: 'infinite/order_money',
+    previewLoading: true,
+    previewBody: { goods_id: 7, prize_num: 5, use_money_is: 1, use_coupon_id: '' },
+    purchasePath: 'infinite/order_buy',
+    purchaseLoading: false,
+    purchaseBody: { goods_id: 7, prize_num: 5, use_money_is: 1, use_coupon_id: '', pay_type: 10 },
+    masks: ['支付中...'],
+    agreementToast: '请阅读并同意《买家须知》',
+    ordersForTwoQuickTaps: 1,
+    reopensOnRefresh: false,
+    opensOnOtherStatus: false,
+    keepsOrderNum: true,
+    dropsCouponAfterOrder: true,
+    after: { result: 'infinite/order_log', loading: true, revealDelayMs: 0, reloads: false },
+  },
+  {
+    game: 'card',
+    config: cardPurchase,
+    identity: { goods_id: 8 },
+    count: 3,
+    num: 3,
+    previewPath: 'card/order_money',
+    previewLoading: false,
+    previewBody: { goods_id: 8, prize_num: 3, use_money_is: 1, use_coupon_id: '', use_money_stone_is: 0 },
+    purchasePath: 'card/order_buy',
+    purchaseLoading: false,
+    purchaseBody: {
+      goods_id: 8,
+      prize_num: 3,
+      use_money_is: 1,
+      use_coupon_id: '',
+      use_money_stone_is: 0,
+      pay_type: 10,
+    },
+    masks: [],
+    agreementToast: '请阅读并同意《买家须知》',
+    ordersForTwoQuickTaps: 1,
+    reopensOnRefresh: true,
+    opensOnOtherStatus: true,
+    keepsOrderNum: false,
+    dropsCouponAfterOrder: false,
+    after: { result: 'card/order_log', loading: false, revealDelayMs: 500, reloads: true },
+  },
+  {
+    game: 'climb',
+    config: climbPurchase,
+    identity: { season_id: 2, climb_id: 11 },
+    count: 10,
+    num: 10,
+    previewPath: 'climb/order_money',
+    previewLoading: true,
+    previewBody: { season_id: 2, climb_id: 11, prize_num: 10, use_money_is: 1, use_coupon_id: '' },
+    purchasePath: 'climb/order_buy',
+    purchaseLoading: false,
+    purchaseBody: {
+      season_id: 2,
+      climb_id: 11,
+      prize_num: 10,
+      use_money_is: 1,
+      use_coupon_id: '',
+      pay_type: 10,
+    },
+    masks: ['支付中...'],
+    agreementToast: '请阅读并同意《用户协议》和《购买协议》',
+    ordersForTwoQuickTaps: 2,
+    reopensOnRefresh: false,
+    opensOnOtherStatus: false,
+    keepsOrderNum: true,
+    dropsCouponAfterOrder: true,
+    after: { result: 'climb/order_log', loading: true, revealDelayMs: 0, reloads: false },
+  },
+  {
+    game: 'peng',
+    config: pengPurchase,
+    identity: { goods_id: 9 },
+    count: 5,
+    num: 1,
+    previewPath: 'Peng/peng_ordermoney',
+    previewLoading: true,
+    previewBody: {
+      goods_id: 9,
+      prize_num: 1,
+      use_money_is: 1,
+      use_coupon_id: '',
+      use_money_stone_is: 0,
+      pay_type: 3,
+    },
+    purchasePath: 'Peng/peng_orderbuy',
+    purchaseLoading: true,
+    purchaseBody: {
+      goods_id: 9,
+      prize_num: 1,
+      use_money_is: 1,
+      use_coupon_id: '',
+      use_money_stone_is: 0,
+      pay_type: 10,
+    },
+    masks: [],
+    agreementToast: '请阅读并同意《用户协议》和《隐私政策》',
+    ordersForTwoQuickTaps: 1,
+    reopensOnRefresh: true,
+    opensOnOtherStatus: true,
+    keepsOrderNum: true,
+    dropsCouponAfterOrder: false,
+    after: { paidStepDelayMs: 800 },
+  },
+]
+
+const gameRow = (game: string): Game => games.find((g) => g.game === game)!
 
 const ok = (data: unknown): PurchaseEnvelope => ({ status: 1, msg: '', data })
 
@@ -35,44 +188,41 @@ const pricedPreview = (data: Record<string, unknown>) =>
     money: '888.00',
   })
 
-function setup(config: PurchaseGameConfig, identity: Record<string, unknown>) {
+/** The fake service answers the game's own paths only; anything else is recorded and goes unanswered. */
+function setup(game: Game, identity: () => DrawIdentity = () => game.identity) {
+  const { config } = game
   const sent: Sent[] = []
   const replies: Record<string, Reply> = {
-    [config.previewPath]: pricedPreview,
-    [config.purchasePath]: ok({ order_num: 'Q100', pay_type: 3, pay_data: 'order-text' }),
+    [game.previewPath]: pricedPreview,
+    [game.purchasePath]: ok({ order_num: 'Q100', pay_type: 3, pay_data: 'order-text' }),
   }
-  if (config.resultPath) replies[config.resultPath] = ok({ list: [{ id: 1 }], shang_list: [] })
+  if ('result' in game.after) replies[game.after.result] = ok({ list: [{ id: 1 }], shang_list: [] })
   const call = vi.fn(async (path: string, data: Record<string, unknown>, opts: { loading: boolean }) => {
     sent.push({ path, data, loading: opts.loading })
-    const r = replies[path]
+    const r = replies[path] ?? 'never'
     if (r === 'never') return new Promise<PurchaseEnvelope>(() => {})
     return typeof r === 'function' ? r(data) : r
   })
   // Payment dispatch is faked; the road from the order reply to it is the app's own.
-  const pay = vi.fn(async (_payData: unknown, _payType?: number | string): Promise<unknown> => ({ paid: true }))
+  const pay = vi.fn(async (_payData: unknown, _payType?: number | string): Promise<unknown> => ({
+    paid: true,
+  }))
   const payThrough = (order: Record<string, unknown>, payType: number) => payOrder(order, payType, pay)
   const toast = vi.fn()
   const showLoading = vi.fn()
   const screen = {
-    identity: () => identity,
+    identity,
     reveal: vi.fn<NonNullable<PurchaseScreen['reveal']>>(),
     reload: vi.fn(),
     paid: vi.fn(),
     floorPictures: () => [{ imgurl: 'floor-1.png' }, { imgurl: 'floor-2.png' }],
   }
   const flow = createPurchaseFlow(config, screen, { call, pay: payThrough, toast, showLoading })
-  const to = (path: string | null) => sent.filter((s) => s.path === path)
+  const to = (path: string) => sent.filter((s) => s.path === path)
   return { flow, state: flow.state, sent, to, replies, call, pay, payThrough, toast, showLoading, screen }
 }
 
 type Setup = ReturnType<typeof setup>
-
-const games = [
-  { config: infinitePurchase, identity: { goods_id: 7 }, count: 5, num: 5 },
-  { config: cardPurchase, identity: { goods_id: 8 }, count: 3, num: 3 },
-  { config: climbPurchase, identity: { season_id: 2, climb_id: 11 }, count: 10, num: 10 },
-  { config: pengPurchase, identity: { goods_id: 9 }, count: 5, num: 1 },
-]
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -84,133 +234,133 @@ afterEach(() => {
 /** Lets replies and the flow's timers run. */
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
+/** `spy` is called once, `ms` from now (at once for 0) and not before. */
+async function expectCalledAfter(spy: Mock, ms: number) {
+  if (ms > 0) {
+    await settle(ms - 1)
+    expect(spy).not.toHaveBeenCalled()
+    await settle(1)
+  }
+  expect(spy).toHaveBeenCalledTimes(1)
+}
+
 async function openPopup(t: Setup, count: number) {
   await t.flow.choose(count)
   expect(t.state.open).toBe(true)
   t.sent.length = 0
 }
 
-describe.each(games)('$config.game', ({ config, identity, count, num }) => {
-  const orderBody = (over: Record<string, unknown> = {}) => ({
-    ...identity,
-    prize_num: num,
-    use_money_is: 1,
-    use_coupon_id: '',
-    ...(config.stoneFlag ? { use_money_stone_is: 0 } : {}),
-    ...over,
-  })
-
+describe.each(games)('$game', (game) => {
   it('opens the popup with a preview asked with the game’s fields', async () => {
-    const t = setup(config, identity)
-    await t.flow.choose(count)
-    expect(t.sent).toEqual([
-      {
-        path: config.previewPath,
-        data: orderBody(config.payTypeInPreview ? { pay_type: 3 } : {}),
-        loading: config.previewLoading,
-      },
-    ])
-    expect(t.state).toMatchObject({ open: true, num })
+    const t = setup(game)
+    await t.flow.choose(game.count)
+    expect(t.sent).toEqual([{ path: game.previewPath, data: game.previewBody, loading: game.previewLoading }])
+    expect(t.state).toMatchObject({ open: true, num: game.num })
     expect(t.state.preview).toMatchObject({ use_money: '100', order_total: '50.00' })
   })
 
   it('with the agreement unticked shows the game’s toast and sends nothing', async () => {
-    const t = setup(config, identity)
-    await openPopup(t, count)
+    const t = setup(game)
+    await openPopup(t, game.count)
     t.flow.buy()
     await settle(600)
-    expect(t.toast).toHaveBeenCalledWith(config.agreementToast)
+    expect(t.toast.mock.calls).toEqual([[game.agreementToast]])
+    expect(t.showLoading).not.toHaveBeenCalled()
     expect(t.sent).toEqual([])
     expect(t.state.open).toBe(true)
   })
 
   it('orders with the preview’s fields and the chosen pay type, and pays with the user’s choice', async () => {
-    const t = setup(config, identity)
-    await openPopup(t, count)
+    const t = setup(game)
+    await openPopup(t, game.count)
     await t.flow.setPayInfo('pay_type', 10)
     t.state.agreen = true
     t.flow.buy()
     await settle()
-    expect(t.to(config.purchasePath)).toEqual([
-      {
-        path: config.purchasePath,
-        data: orderBody({ pay_type: 10 }),
-        loading: config.purchaseMask === 'call',
-      },
+    expect(t.to(game.purchasePath)).toEqual([
+      { path: game.purchasePath, data: game.purchaseBody, loading: game.purchaseLoading },
     ])
-    expect(t.showLoading.mock.calls).toEqual(config.purchaseMask === 'pay' ? [['支付中...']] : [])
+    expect(t.showLoading.mock.calls).toEqual(game.masks.map((text) => [text]))
     // The reply said 3; the user chose 10.
     expect(t.pay).toHaveBeenCalledWith('order-text', 10)
-    expect(t.state.orderNum).toBe(config.clearOrderNumAfterResult ? '' : 'Q100')
+    expect(t.state.orderNum).toBe(game.keepsOrderNum ? 'Q100' : '')
   })
 
   it('skips the payment for a reply with pay_type 0 and goes on to what follows it', async () => {
-    const t = setup(config, identity)
-    t.replies[config.purchasePath] = ok({ order_num: 'Q7', pay_type: 0, pay_data: '' })
-    await openPopup(t, count)
+    const t = setup(game)
+    t.replies[game.purchasePath] = ok({ order_num: 'Q7', pay_type: 0, pay_data: '' })
+    await openPopup(t, game.count)
     t.state.agreen = true
     t.flow.buy()
     await settle()
     expect(t.pay).not.toHaveBeenCalled()
-    if (config.resultPath) {
-      expect(t.to(config.resultPath)).toEqual([
-        { path: config.resultPath, data: { order_num: 'Q7' }, loading: config.resultLoading },
+    const { after } = game
+    if ('result' in after) {
+      expect(t.to(after.result)).toEqual([
+        { path: after.result, data: { order_num: 'Q7' }, loading: after.loading },
       ])
       expect(t.state.open).toBe(false)
-      await settle(config.revealDelayMs)
+      expect(t.screen.reload).toHaveBeenCalledTimes(after.reloads ? 1 : 0)
+      await expectCalledAfter(t.screen.reveal, after.revealDelayMs)
       expect(t.screen.reveal).toHaveBeenCalledWith({ list: [{ id: 1 }], shang_list: [] }, 'Q7')
     } else {
-      await settle(config.paidStepDelayMs)
+      await expectCalledAfter(t.screen.paid, after.paidStepDelayMs)
       expect(t.screen.paid).toHaveBeenCalledWith('Q7')
+      expect(t.sent.map((s) => s.path)).toEqual([game.purchasePath])
     }
   })
 
   it('keeps the popup open after a failed payment; a second "立即购买" orders again', async () => {
-    const t = setup(config, identity)
+    const t = setup(game)
     t.pay.mockRejectedValueOnce(new Error('cancelled'))
-    await openPopup(t, count)
+    await openPopup(t, game.count)
     t.state.agreen = true
     t.flow.buy()
     await settle(600)
     expect(t.state.open).toBe(true)
-    expect(t.to(config.resultPath)).toEqual([])
+    expect(t.sent.map((s) => s.path)).toEqual([game.purchasePath])
     expect(t.screen.paid).not.toHaveBeenCalled()
     t.flow.buy()
     await settle(1000)
-    expect(t.to(config.purchasePath)).toHaveLength(2)
+    expect(t.to(game.purchasePath)).toHaveLength(2)
     expect(t.pay).toHaveBeenCalledTimes(2)
-    if (config.resultPath) expect(t.to(config.resultPath)).toHaveLength(1)
+    if ('result' in game.after) expect(t.to(game.after.result)).toHaveLength(1)
     else expect(t.screen.paid).toHaveBeenCalledTimes(1)
   })
 
-  it(`places ${config.guard ? 'one order' : 'an order per tap'} for two taps within 500 ms`, async () => {
-    const t = setup(config, identity)
-    t.replies[config.purchasePath] = 'never'
-    await openPopup(t, count)
+  it(`places ${game.ordersForTwoQuickTaps} order(s) for two taps within 500 ms`, async () => {
+    const t = setup(game)
+    t.replies[game.purchasePath] = 'never'
+    await openPopup(t, game.count)
     t.state.agreen = true
     t.flow.buy()
     await settle(200)
     t.flow.buy()
     await settle(0)
-    expect(t.to(config.purchasePath)).toHaveLength(config.guard ? 1 : 2)
+    expect(t.to(game.purchasePath)).toHaveLength(game.ordersForTwoQuickTaps)
     await settle(400)
     t.flow.buy()
-    expect(t.to(config.purchasePath)).toHaveLength(config.guard ? 2 : 3)
+    expect(t.to(game.purchasePath)).toHaveLength(game.ordersForTwoQuickTaps + 1)
   })
 
   it('asks a new preview with the coupon chosen in the picker', async () => {
-    const t = setup(config, identity)
-    await openPopup(t, count)
+    const t = setup(game)
+    await openPopup(t, game.count)
     await t.flow.chooseCoupon({ id: 12, money: '5', coupon_name: '满20减5' })
-    expect(t.sent).toHaveLength(1)
-    expect(t.sent[0].data).toMatchObject({ use_coupon_id: 12, prize_num: num })
+    expect(t.sent).toEqual([
+      {
+        path: game.previewPath,
+        data: { ...game.previewBody, use_coupon_id: 12 },
+        loading: game.previewLoading,
+      },
+    ])
     expect(t.state.preview).toMatchObject({ coupon_id: 12, coupon_money: '5' })
     expect(t.state.open).toBe(true)
   })
 
   it('flips use_money_is between 0 and 1 and asks again each time', async () => {
-    const t = setup(config, identity)
-    await openPopup(t, count)
+    const t = setup(game)
+    await openPopup(t, game.count)
     await t.flow.setPayInfo('use_money_is')
     expect(t.state.payInfo.use_money_is).toBe(0)
     expect(t.state.preview?.use_money).toBe('0')
@@ -220,24 +370,33 @@ describe.each(games)('$config.game', ({ config, identity, count, num }) => {
     expect(t.state.open).toBe(true)
   })
 
+  it(`a new preview for a closed popup opens it: ${game.reopensOnRefresh}`, async () => {
+    const t = setup(game)
+    await openPopup(t, game.count)
+    t.flow.close()
+    await t.flow.setPayInfo('use_money_is')
+    expect(t.sent).toHaveLength(1)
+    expect(t.state.open).toBe(game.reopensOnRefresh)
+  })
+
   it('stores a pay type without asking anything', async () => {
-    const t = setup(config, identity)
-    await openPopup(t, count)
+    const t = setup(game)
+    await openPopup(t, game.count)
     await t.flow.setPayInfo('pay_type', 2)
     expect(t.state.payInfo.pay_type).toBe(2)
     expect(t.sent).toEqual([])
   })
 
-  it(`${config.clearCouponAfterResult ? 'drops' : 'keeps'} the coupon after the order`, async () => {
-    const t = setup(config, identity)
-    await openPopup(t, count)
+  it(`${game.dropsCouponAfterOrder ? 'drops' : 'keeps'} the coupon after the order`, async () => {
+    const t = setup(game)
+    await openPopup(t, game.count)
     await t.flow.chooseCoupon({ id: 12 })
     t.state.agreen = true
     t.sent.length = 0
     t.flow.buy()
     await settle(1000)
-    const previews = t.to(config.previewPath)
-    if (config.clearCouponAfterResult) {
+    const previews = t.to(game.previewPath)
+    if (game.dropsCouponAfterOrder) {
       expect(t.state.payInfo.couponInfo).toBeNull()
       expect(previews.map((p) => p.data.use_coupon_id)).toEqual([''])
       expect(t.state.preview).toMatchObject({ coupon_id: 0 })
@@ -249,9 +408,9 @@ describe.each(games)('$config.game', ({ config, identity, count, num }) => {
   })
 
   it('keeps the popup open with its preview when the purchase is refused', async () => {
-    const t = setup(config, identity)
-    t.replies[config.purchasePath] = 'never'
-    await openPopup(t, count)
+    const t = setup(game)
+    t.replies[game.purchasePath] = 'never'
+    await openPopup(t, game.count)
     const preview = t.state.preview
     t.state.agreen = true
     t.flow.buy()
@@ -261,28 +420,42 @@ describe.each(games)('$config.game', ({ config, identity, count, num }) => {
     expect(t.pay).not.toHaveBeenCalled()
   })
 
-  it(`opens on a delivered preview of another status: ${!config.openOnStatus1}`, async () => {
-    const t = setup(config, identity)
-    t.replies[config.previewPath] = { status: 2, msg: '', data: { goods: { title: 'x' } } }
-    await t.flow.choose(count)
-    expect(t.state.open).toBe(!config.openOnStatus1)
+  it(`opens on a delivered preview of another status: ${game.opensOnOtherStatus}`, async () => {
+    const t = setup(game)
+    t.replies[game.previewPath] = { status: 2, msg: '', data: { goods: { title: 'x' } } }
+    await t.flow.choose(game.count)
+    expect(t.state.open).toBe(game.opensOnOtherStatus)
   })
 })
 
 describe('differences between the games', () => {
   it('match pairs always asks for one draw', async () => {
-    const t = setup(pengPurchase, { goods_id: 9 })
+    const t = setup(gameRow('peng'))
     await t.flow.choose(50)
     expect(t.sent[0].data.prize_num).toBe(1)
   })
 
+  it('sends only the fields that name the draw of what the screen knows', async () => {
+    const known = { season_id: 2, climb_id: 11, goods_id: 5 }
+    const t = setup(gameRow('climb'), () => known)
+    await t.flow.choose(3)
+    expect(t.sent[0].data).toEqual({
+      season_id: 2,
+      climb_id: 11,
+      prize_num: 3,
+      use_money_is: 1,
+      use_coupon_id: '',
+    })
+  })
+
   it('the tower floor shows the floor’s first picture and name in the goods block', async () => {
-    const t = setup(climbPurchase, { season_id: 2, climb_id: 11 })
+    const climb = gameRow('climb')
+    const t = setup(climb)
     await t.flow.choose(3)
     expect(t.state.preview?.goods).toMatchObject({ imgurl: 'floor-1.png', title: '第3层', price: '50.00' })
-    const bare = setup(climbPurchase, { season_id: 2, climb_id: 11 })
+    const bare = setup(climb)
     bare.screen.floorPictures = () => []
-    const flow = createPurchaseFlow(climbPurchase, bare.screen, {
+    const flow = createPurchaseFlow(climb.config, bare.screen, {
       call: bare.call,
       pay: bare.payThrough,
       toast: bare.toast,
@@ -293,7 +466,7 @@ describe('differences between the games', () => {
   })
 
   it('the card club clears the order number, reloads at once and reveals 500 ms later', async () => {
-    const t = setup(cardPurchase, { goods_id: 8 })
+    const t = setup(gameRow('card'))
     await openPopup(t, 3)
     t.state.agreen = true
     t.flow.buy()
@@ -307,7 +480,7 @@ describe('differences between the games', () => {
   })
 
   it('match pairs leaves the popup to its board step, 800 ms after paying', async () => {
-    const t = setup(pengPurchase, { goods_id: 9 })
+    const t = setup(gameRow('peng'))
     await openPopup(t, 1)
     t.state.agreen = true
     t.flow.buy()
@@ -319,7 +492,7 @@ describe('differences between the games', () => {
   })
 
   it('shows only the latest preview when replies cross', async () => {
-    const t = setup(infinitePurchase, { goods_id: 7 })
+    const t = setup(gameRow('infinite'))
     await openPopup(t, 5)
     const pending: (() => void)[] = []
     t.call.mockImplementation(
@@ -338,7 +511,7 @@ describe('differences between the games', () => {
   })
 
   it('nothing reaches a screen that went away', async () => {
-    const t = setup(cardPurchase, { goods_id: 8 })
+    const t = setup(gameRow('card'))
     await openPopup(t, 3)
     t.state.agreen = true
     t.flow.buy()

@@ -3,18 +3,53 @@
  * Each game runs it with its own configuration (paths, fields, masks, what follows the payment) and
  * hooks into its screen for what only the screen knows (the draw's identity, the reveal).
  */
-import { newPayInfo, type PayInfo } from './pay-settings'
+import type { ApiBody, ApiPath } from '@contract/calls'
+import { newPayInfo, type ChosenCoupon, type PayInfo } from './pay-settings'
 
 export type PurchaseGame = 'infinite' | 'card' | 'climb' | 'peng'
 
-export interface PurchaseGameConfig {
+/** Only calls of the contract can be listed. */
+type CallPaths<P extends ApiPath> = P
+
+/** The priced preview of a draw order, by game. */
+export type DrawPreviewPath = CallPaths<
+  'infinite/order_money' | 'card/order_money' | 'climb/order_money' | 'Peng/peng_ordermoney'
+>
+/** The draw order itself. */
+export type DrawPurchasePath = CallPaths<
+  'infinite/order_buy' | 'card/order_buy' | 'climb/order_buy' | 'Peng/peng_orderbuy'
+>
+/** What a paid draw order won. */
+export type DrawResultPath = CallPaths<'infinite/order_log' | 'card/order_log' | 'climb/order_log'>
+export type DrawPath = DrawPreviewPath | DrawPurchasePath | DrawResultPath
+
+/** A pool's draw (infinite pool, card club, match pairs). */
+export type GoodsIdentity = { goods_id: number }
+/** A floor of a tower season. */
+export type FloorIdentity = { season_id: number; climb_id: number }
+/** The request fields that name the draw. */
+export type DrawIdentity = GoodsIdentity | FloorIdentity
+
+/** The fields of a preview: the draw's identity and the pay settings. */
+export type DrawOrderFields = DrawIdentity & {
+  prize_num: number
+  use_money_is: number
+  use_coupon_id: number | ''
+  use_money_stone_is?: number
+  pay_type?: number
+}
+
+/** The fields of an order: those of its preview, always with the pay type. */
+export type DrawPurchaseFields = DrawOrderFields & { pay_type: number }
+
+export interface PurchaseGameConfig<I extends DrawIdentity = DrawIdentity> {
   game: PurchaseGame
-  previewPath: string
-  purchasePath: string
+  previewPath: DrawPreviewPath
+  purchasePath: DrawPurchasePath
   /** The order's result; null when the game's own step follows the payment instead. */
-  resultPath: string | null
+  resultPath: DrawResultPath | null
   /** The request fields that name the draw, taken from the screen's identity. */
-  identity: readonly string[]
+  identity(from: I): I
   /** Every order is for this many draws; null: the chosen count. */
   fixedCount: number | null
   /** `use_money_stone_is` goes with the preview and the purchase. */
@@ -49,9 +84,9 @@ export interface PurchaseGameConfig {
 }
 
 /** What the flow needs from its screen. */
-export interface PurchaseScreen {
+export interface PurchaseScreen<I extends DrawIdentity = DrawIdentity> {
   /** The draw's identity, e.g. `{ goods_id }` or `{ season_id, climb_id }`. */
-  identity(): Record<string, unknown>
+  identity(): I
   /** Hands the result's `data` (its `list` and the game's fields) to the reveal. */
   reveal?(result: Record<string, unknown>, orderNum: string): void
   /** Reloads the pool (card club, after every order). */
@@ -71,7 +106,7 @@ export interface PurchaseEnvelope {
 
 export interface PurchaseDeps {
   /** The service call; never settles after a refusal, rejects when no reply came. */
-  call(path: string, data: Record<string, unknown>, opts: { loading: boolean }): Promise<PurchaseEnvelope>
+  call<P extends DrawPath>(path: P, data: ApiBody<P>, opts: { loading: boolean }): Promise<PurchaseEnvelope>
   /** Pays the order reply with the chosen pay type: resolves when paid or nothing was left to pay, rejects when not, may never settle. */
   pay(order: Record<string, unknown>, payType: number): Promise<unknown>
   toast(text: string): void
@@ -94,15 +129,15 @@ export interface PurchaseState {
   orderNum: string
 }
 
-export interface PurchaseFlow {
+export interface PurchaseFlow<I extends DrawIdentity = DrawIdentity> {
   readonly state: PurchaseState
-  readonly config: PurchaseGameConfig
+  readonly config: PurchaseGameConfig<I>
   /** The opening step: asks the preview for `count` draws and opens the popup with it. */
   choose(count?: number): Promise<void>
   /** The payment block's `setPayInfo`: stores `pay_type`, or flips a flag and refreshes the preview. */
   setPayInfo(key: string, value?: unknown): Promise<void>
   /** A coupon came back from the picker (or none): refreshes the preview with it. */
-  chooseCoupon(row: Record<string, unknown> | null): Promise<void>
+  chooseCoupon(row: ChosenCoupon | null): Promise<void>
   /** "立即购买", behind the game's guard. */
   buy(): void
   /** The purchase itself, without the guard; resolves when this step of the sequence is over. */
@@ -131,12 +166,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-export function createPurchaseFlow(
-  config: PurchaseGameConfig,
-  screen: PurchaseScreen,
+export function createPurchaseFlow<I extends DrawIdentity>(
+  config: PurchaseGameConfig<I>,
+  screen: PurchaseScreen<NoInfer<I>>,
   deps: PurchaseDeps,
   state: PurchaseState = createPurchaseState(config),
-): PurchaseFlow {
+): PurchaseFlow<I> {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let disposed = false
   // Only the reply to the latest preview request is shown.
@@ -161,16 +196,21 @@ export function createPurchaseFlow(
     }
   }
 
-  function orderFields(count: number, forPurchase: boolean): Record<string, unknown> {
-    const id = screen.identity()
+  function orderFields(count: number): DrawOrderFields {
+    const identity: DrawIdentity = config.identity(screen.identity())
     const p = state.payInfo
-    const body: Record<string, unknown> = Object.fromEntries(config.identity.map((k) => [k, id[k]]))
-    body.prize_num = count
-    body.use_money_is = p.use_money_is
-    body.use_coupon_id = p.couponInfo?.id ?? ''
-    if (config.stoneFlag) body.use_money_stone_is = p.use_money_stone_is ?? 0
-    if (forPurchase || config.payTypeInPreview) body.pay_type = p.pay_type
-    return body
+    return {
+      ...identity,
+      prize_num: count,
+      use_money_is: p.use_money_is,
+      use_coupon_id: p.couponInfo?.id ?? '',
+      ...(config.stoneFlag ? { use_money_stone_is: p.use_money_stone_is ?? 0 } : {}),
+      ...(config.payTypeInPreview ? { pay_type: p.pay_type } : {}),
+    }
+  }
+
+  function purchaseFields(): DrawPurchaseFields {
+    return { ...orderFields(state.num), pay_type: state.payInfo.pay_type }
   }
 
   function shownPreview(data: unknown): Record<string, unknown> {
@@ -191,7 +231,7 @@ export function createPurchaseFlow(
     const seq = ++previewSeq
     let res: PurchaseEnvelope
     try {
-      res = await deps.call(config.previewPath, orderFields(count, false), { loading: config.previewLoading })
+      res = await deps.call(config.previewPath, orderFields(count), { loading: config.previewLoading })
     } catch {
       return
     }
@@ -245,7 +285,7 @@ export function createPurchaseFlow(
     if (config.purchaseMask === 'pay') deps.showLoading('支付中...')
     let res: PurchaseEnvelope
     try {
-      res = await deps.call(config.purchasePath, orderFields(state.num, true), {
+      res = await deps.call(config.purchasePath, purchaseFields(), {
         loading: config.purchaseMask === 'call',
       })
     } catch {

@@ -4,8 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { navigator, PAGE_KEY } from '@/platform/page-stack'
 import { bus } from '@/platform/bus'
-import type { HttpRequest } from '@/platform/http'
+import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { useTransport } from '@/common/api'
+import { currentToastText } from '@/platform/feedback'
 import PopPayInfo from '@/components/pop-pay-info/PopPayInfo.vue'
 import UseCoupon from '@/pages/my/useCoupon.vue'
 import { infinitePurchase } from './games'
@@ -152,5 +153,68 @@ describe('the coupon picker with a draw screen', () => {
     bus.emit('couponInfo', coupon(31))
     await flushPromises()
     expect(previews()).toHaveLength(1)
+  })
+})
+
+describe('the pool screen’s calls through the request layer', () => {
+  /** Holds every request until it is released. */
+  function holdRequests() {
+    const held: (() => void)[] = []
+    useTransport(
+      (req) =>
+        new Promise<HttpResponse>((resolve) => {
+          sent.push(req)
+          held.push(() => resolve({ statusCode: 200, data: answer(req) }))
+        }),
+    )
+    return () => held.splice(0).forEach((release) => release())
+  }
+  const mask = () => document.querySelector('.q-loading')?.textContent ?? null
+  const asked = () => sent.map((r) => ({ path: r.url.split('/api/')[1], data: r.data }))
+
+  it('asks the preview behind "加载中..." and shows its goods with the count controls', async () => {
+    const release = holdRequests()
+    const pool = mountPool()
+    expect(pool.purchase().isBoxNum).toBe(true)
+    const choosing = pool.purchase().flow.choose(5)
+    await flushPromises()
+    expect(asked()).toEqual([
+      {
+        path: 'infinite/order_money',
+        data: { goods_id: 7, prize_num: 5, use_money_is: 1, use_coupon_id: '' },
+      },
+    ])
+    expect(mask()).toBe('加载中...')
+    release()
+    await choosing
+    expect(mask()).toBeNull()
+    expect(pool.purchase().goods.value).toEqual({ title: '星空赏', price: '50.00', prize_num: 5, imgurl: '' })
+  })
+
+  it('orders behind "支付中..." with the chosen pay type; a refusal is toasted and the popup stays', async () => {
+    const release = holdRequests()
+    const pool = mountPool()
+    const choosing = pool.purchase().flow.choose(5)
+    await flushPromises()
+    release()
+    await choosing
+    sent.length = 0
+    pool.purchase().onSetPayInfo('pay_type', 10)
+    pool.purchase().toggleAgreen()
+    pool.purchase().flow.buy()
+    await flushPromises()
+    expect(asked()).toEqual([
+      {
+        path: 'infinite/order_buy',
+        data: { goods_id: 7, prize_num: 5, use_money_is: 1, use_coupon_id: '', pay_type: 10 },
+      },
+    ])
+    expect(mask()).toBe('支付中...')
+    release()
+    await flushPromises()
+    expect(mask()).toBeNull()
+    // The refusal's toast comes on the next turn.
+    await vi.waitFor(() => expect(currentToastText()).toBe('unexpected infinite/order_buy'))
+    expect(pool.purchase().state.open).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
-import type { ApiPath } from '@contract/calls'
+import type { ApiBody } from '@contract/calls'
 import { useBusEvent } from '@/platform/bus'
 import { onUnload } from '@/platform/page-stack'
 import type { PreviewGoods } from './pay-settings'
@@ -9,24 +9,32 @@ import { payOrder } from '../payment'
 import {
   createPurchaseFlow,
   createPurchaseState,
+  type DrawIdentity,
+  type DrawPath,
   type PurchaseDeps,
+  type PurchaseEnvelope,
   type PurchaseGameConfig,
   type PurchaseScreen,
   type PurchaseState,
 } from './purchase-flow'
 
 /** The service through the app's one request layer. */
-export const apiPurchaseCall: PurchaseDeps['call'] = (path, data, { loading }) =>
-  $api({ url: path as ApiPath, data: data as never, loading })
+export function apiPurchaseCall<P extends DrawPath>(
+  path: P,
+  data: ApiBody<P>,
+  { loading }: { loading: boolean },
+): Promise<PurchaseEnvelope> {
+  return $api({ url: path, data, loading })
+}
 
 /**
  * Wires the purchase sequence into a draw screen: reactive state for the popup, the screen's
  * double-tap guard, and the coupon coming back from the picker over `couponInfo` while the popup is
  * open. Call in the screen's setup.
  */
-export function usePurchase(
-  config: PurchaseGameConfig,
-  screen: PurchaseScreen,
+export function usePurchase<I extends DrawIdentity>(
+  config: PurchaseGameConfig<I>,
+  screen: PurchaseScreen<NoInfer<I>>,
   deps: Partial<PurchaseDeps> = {},
 ) {
   const state = reactive(createPurchaseState(config)) as PurchaseState
@@ -69,4 +77,4 @@ export function usePurchase(
   }
 }
 
-export type Purchase = ReturnType<typeof usePurchase>
+export type Purchase<I extends DrawIdentity = DrawIdentity> = ReturnType<typeof usePurchase<I>>
