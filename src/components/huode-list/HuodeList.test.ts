@@ -140,6 +140,29 @@ describe('strip (style 1)', () => {
   })
 })
 
+describe('a second open', () => {
+  it.each([
+    { name: 'two prizes play a strip of their own', again: 2, strip: true, finalAt: 4500 },
+    { name: 'six prizes go straight to the final list', again: 6, strip: false, finalAt: 0 },
+  ])('mid-strip starts over: $name', async ({ again, strip, finalAt }) => {
+    reveal({ animationType: 1 }, prizes(1))
+    await at(1000)
+    ;(wrapper!.vm as unknown as HuodeListInstance).open(prizes(again))
+    elapsed = 0
+    await at(0)
+    expect(visible('strip')).toBe(strip)
+    if (strip) expect(wrapper!.findAll('.hl-strip__row')).toHaveLength(again)
+    if (finalAt) {
+      await at(finalAt - 1)
+      expect(visible('final')).toBe(false)
+    }
+    await at(finalAt)
+    expect(visible('strip')).toBe(false)
+    expect(wrapper!.findAll('[data-view="final"] .hl-tile')).toHaveLength(again)
+    expect(closePops()).toEqual([true])
+  })
+})
+
 describe('flip (style 2)', () => {
   it('three cards: one turned by a tap, "跳过" turns the rest, then "确定" submits', async () => {
     reveal({ animationType: 2 }, prizes(3))

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fillCells, sameCells, type CellRun } from './cells'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref, shallowRef, withDirectives } from 'vue'
+import { fillCells, sameCells, styleOnce, vCells, type CellRun } from './cells'
 
 const run = (over: Partial<CellRun<string>> = {}): CellRun<string> => ({
   cells: ['a', 'b', 'c', 'd', 'e', 'f'],
@@ -96,5 +98,44 @@ describe('cells', () => {
     const cells = ['a', 'b']
     expect(sameCells(run({ cells, ...a }), run({ cells, ...b }))).toBe(same)
     expect(sameCells(run(), undefined)).toBe(false)
+  })
+})
+
+describe('v-cells', () => {
+  it('fills its element when mounted, and again only when an update binds other cells', async () => {
+    const letters = ['a', 'b', 'c']
+    const bound = shallowRef(run({ cells: letters, shown: 3 }))
+    const renders = ref(0)
+    const w = mount(
+      defineComponent(
+        () => () => withDirectives(h('div', { 'data-n': renders.value }), [[vCells, bound.value]]),
+      ),
+    )
+    vi.advanceTimersByTime(0)
+    expect(content(w.element)).toEqual(['cell:a', 'cell:b', 'cell:c'])
+    const first = w.element.firstElementChild
+
+    bound.value = run({ cells: letters, shown: 3 })
+    renders.value++
+    await nextTick()
+    vi.advanceTimersByTime(0)
+    expect(w.element.firstElementChild).toBe(first)
+
+    bound.value = run({ cells: ['x'], shown: 1 })
+    await nextTick()
+    vi.advanceTimersByTime(0)
+    expect(content(w.element)).toEqual(['cell:x'])
+    w.unmount()
+  })
+})
+
+describe('styleOnce', () => {
+  it('makes the style of each cell once and hands out the same string after', () => {
+    const make = vi.fn((p: { n: number }) => `--n: ${p.n}`)
+    const style = styleOnce(make)
+    const a = { n: 1 }
+    const b = { n: 2 }
+    expect([a, b, a, a].map((p) => style(p))).toEqual(['--n: 1', '--n: 2', '--n: 1', '--n: 1'])
+    expect(make).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,6 +1,7 @@
 // The strip's rows and the roll's columns hold hundreds of plain cells that never change once made.
 // They are made straight in the DOM rather than one component node at a time, and all but the first
 // few go into a box that stays undrawn until the widget lets it show.
+import type { ObjectDirective } from 'vue'
 
 export interface CellRun<T> {
   cells: readonly T[]
@@ -72,3 +73,24 @@ export function fillCells<T>(container: HTMLElement, run: CellRun<T>): void {
 /** Whether two runs make the same cells. */
 export const sameCells = <T>(a: CellRun<T>, b: CellRun<T> | undefined): boolean =>
   !!b && a.cells === b.cells && a.shown === b.shown && a.won === b.won
+
+/**
+ * `v-cells`: fills its element with the cells of the bound run, and again only when an update binds
+ * a run that makes other cells; the rows and columns are otherwise only ever moved whole.
+ */
+export const vCells: ObjectDirective<HTMLElement, CellRun<unknown>> = {
+  mounted: (el, { value }) => fillCells(el, value),
+  updated(el, { value, oldValue }) {
+    if (!sameCells(value, oldValue ?? undefined)) fillCells(el, value)
+  },
+}
+
+/** A cell style made once for each prize, so that all its cells share one string (and one model cell). */
+export function styleOnce<T extends object>(make: (cell: T) => string): (cell: T) => string {
+  const memo = new WeakMap<T, string>()
+  return (cell) => {
+    let style = memo.get(cell)
+    if (style === undefined) memo.set(cell, (style = make(cell)))
+    return style
+  }
+}

@@ -63,10 +63,7 @@ export const FLIP_SHOW_MS = 500
 export const FLIP_ALL_MS = 200
 
 /** The flip view shows 500 ms after `open`; "跳过" turns every card 200 ms later. */
-export function runFlip(
-  s: Timers,
-  calls: { show(): void; turnAll(): void },
-): { skip(): void; stop(): void } {
+export function runFlip(s: Timers, calls: { show(): void; turnAll(): void }): { skip(): void; stop(): void } {
   s.after(FLIP_SHOW_MS, calls.show)
   return {
     skip: () => s.after(FLIP_ALL_MS, calls.turnAll),

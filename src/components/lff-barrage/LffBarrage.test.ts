@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import LffBarrage, { type LffBarrageInstance } from './LffBarrage.vue'
+import { Timers } from '@/platform/timers'
 import { BarrageStrip, type BarrageEntry, type BarrageMode } from './barrage'
 
 const T = { enterMs: 500, holdMs: 3000, leaveMs: 600, crossMs: 6000 }
@@ -65,6 +66,26 @@ describe('BarrageStrip', () => {
     expect(strip.entries).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
     expect(changes.at(-1)).toBe(0)
+  })
+
+  it("keeps its timers in the holder's owner; its own clear leaves the owner's other timers", () => {
+    const timers = new Timers()
+    const other = vi.fn()
+    timers.after(T.crossMs, other)
+    const strip = new BarrageStrip({ mode: 'rtl', timings: T, timers })
+    strip.add(item('a'))
+    strip.add(item('b'))
+    expect(timers.pending).toBe(3)
+    strip.clear()
+    expect(timers.pending).toBe(1)
+    vi.advanceTimersByTime(T.crossMs)
+    expect(other).toHaveBeenCalledOnce()
+
+    strip.add(item('c'))
+    timers.clear()
+    vi.advanceTimersByTime(T.crossMs)
+    expect(motions(strip.entries)).toEqual(['c:rtl'])
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

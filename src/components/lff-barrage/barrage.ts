@@ -2,6 +2,7 @@
  * The winner messages of a pool's header. Each item plays linear motions and is removed when
  * its last motion ends; the strip holds a few items at most, dropping the oldest first.
  */
+import { Timers } from '@/platform/timers'
 
 export interface BarrageItem {
   /** Shown before the title (may be empty). */
@@ -45,11 +46,15 @@ export interface BarrageOptions {
   max?: number
   timings?: Partial<BarrageTimings>
   onChange?: (entries: readonly BarrageEntry[]) => void
+  /** Owner of the items' timers (the holder's, cleared when it goes away); a new one by default. */
+  timers?: Timers
 }
 
 export class BarrageStrip {
   private list: BarrageEntry[] = []
-  private timers = new Map<number, ReturnType<typeof setTimeout>>()
+  private readonly timers: Timers
+  /** Cancels the pending timer of each item. */
+  private cancels = new Map<number, () => void>()
   private nextId = 1
   private readonly mode: BarrageMode
   private readonly max: number
@@ -61,6 +66,7 @@ export class BarrageStrip {
     this.max = Math.max(1, Math.floor(opts.max ?? 3))
     this.t = { ...DEFAULT_TIMINGS, ...opts.timings }
     this.onChange = opts.onChange ?? (() => {})
+    this.timers = opts.timers ?? new Timers()
   }
 
   get entries(): readonly BarrageEntry[] {
@@ -86,8 +92,8 @@ export class BarrageStrip {
 
   /** Removes every item and stops every timer (the holder goes away). */
   clear(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer)
-    this.timers.clear()
+    for (const cancel of this.cancels.values()) cancel()
+    this.cancels.clear()
     if (this.list.length) {
       this.list = []
       this.onChange(this.list)
@@ -101,20 +107,20 @@ export class BarrageStrip {
   }
 
   private remove(id: number, notify = true): void {
-    clearTimeout(this.timers.get(id))
-    this.timers.delete(id)
+    this.cancels.get(id)?.()
+    this.cancels.delete(id)
     this.list = this.list.filter((e) => e.id !== id)
     if (notify) this.onChange(this.list)
   }
 
   private schedule(id: number, ms: number, run: () => void): void {
-    clearTimeout(this.timers.get(id))
-    this.timers.set(
+    this.cancels.get(id)?.()
+    this.cancels.set(
       id,
-      setTimeout(() => {
-        this.timers.delete(id)
+      this.timers.after(ms, () => {
+        this.cancels.delete(id)
         run()
-      }, ms),
+      }),
     )
   }
 }
