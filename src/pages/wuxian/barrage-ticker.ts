@@ -1,4 +1,5 @@
 import type { BarrageItem } from '@/components/lff-barrage/barrage'
+import type { Timers } from '@/platform/timers'
 
 /** A recent win as the pool's detail lists it. */
 export interface BarrageRow {
@@ -23,42 +24,49 @@ export function barrageItem(row: BarrageRow): Required<BarrageItem> {
 }
 
 /**
- * Feeds the barrage one win every 5000 ms, round and round the rows. A restart replaces the running
- * timer; without rows nothing runs. `onRunning` hears when the timer starts and stops, since the strip
- * is shown only while it runs.
+ * Feeds the barrage one win every 5000 ms, round and round the rows, on the timers of its owner (so
+ * clearing the owner stops it too). A restart replaces the running timer; without rows nothing runs.
+ * `onRunning` hears when the timer starts and stops, since the strip is shown only while it runs.
  */
 export class BarrageTicker {
-  private starting: ReturnType<typeof setTimeout> | null = null
-  private timer: ReturnType<typeof setInterval> | null = null
+  private stopRun: (() => void) | null = null
+  private ticking = false
 
-  constructor(private readonly onRunning: (running: boolean) => void = () => {}) {}
+  constructor(
+    private readonly timers: Timers,
+    private readonly onRunning: (running: boolean) => void = () => {},
+  ) {}
 
   get running(): boolean {
-    return this.timer !== null
+    return this.ticking
   }
 
   start(rows: readonly BarrageRow[], add: (item: BarrageItem) => void): void {
     this.stop()
     if (rows.length === 0) return
     const list = [...rows]
+    let cancelTick: (() => void) | null = null
     // Started on the next turn, once the strip for the new rows is on screen.
-    this.starting = setTimeout(() => {
-      this.starting = null
+    const cancelStart = this.timers.after(0, () => {
       let at = 0
-      this.timer = setInterval(() => {
+      cancelTick = this.timers.every(BARRAGE_PERIOD_MS, () => {
         add(barrageItem(list[at]))
         at = (at + 1) % list.length
-      }, BARRAGE_PERIOD_MS)
+      })
+      this.ticking = true
       this.onRunning(true)
-    }, 0)
+    })
+    this.stopRun = this.timers.add(() => {
+      cancelStart()
+      cancelTick?.()
+      this.stopRun = null
+      if (!this.ticking) return
+      this.ticking = false
+      this.onRunning(false)
+    })
   }
 
   stop(): void {
-    if (this.starting !== null) clearTimeout(this.starting)
-    this.starting = null
-    if (this.timer === null) return
-    clearInterval(this.timer)
-    this.timer = null
-    this.onRunning(false)
+    this.stopRun?.()
   }
 }

@@ -1,15 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
-import PageHost from '@/platform/PageHost.vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { navigator } from '@/platform/page-stack'
 import { registerScreen } from '@/platform/page-registry'
 import { bus } from '@/platform/bus'
-import { useTransport } from '@/common/api'
-import { installPageOps } from '@/common/install'
 import { useSessionStore } from '@/store'
 import type { OrderCoupon } from '@contract/modules/coupon'
+import { fakeService, mountHost, settle as settleHost, type FakeService } from '../fake-service'
 
 /** A coupon row as the picker sends it. */
 const coupon = (id: number, money = '5'): OrderCoupon => ({
@@ -57,9 +54,8 @@ interface Fixture {
   bulletchat: ReturnType<typeof winRow>[]
 }
 let fixture: Fixture
-const sent: { path: string; body: Body }[] = []
 
-const replies: Record<string, (body: Body) => unknown> = {
+const replies = {
   'infinite/detail': () => ({
     goods: {
       id: 7,
@@ -83,9 +79,12 @@ const replies: Record<string, (body: Body) => unknown> = {
           },
         }
       : {}),
+    ...(fixture.playType === 6
+      ? { king: { headimg: '', nickname: '领主1', prize_imgurl: '/static/k.png', prize_title: '领主大奖' } }
+      : {}),
     bulletchat: fixture.bulletchat,
   }),
-  'infinite/shang_log': (body) => ({
+  'infinite/shang_log': (body: Body) => ({
     category: [
       { shang_id: 0, shang_title: '全部' },
       { shang_id: 101, shang_title: '神话' },
@@ -101,7 +100,7 @@ const replies: Record<string, (body: Body) => unknown> = {
     ],
     last_page: 1,
   }),
-  'infinite/order_money': (body) => {
+  'infinite/order_money': (body: Body) => {
     const coupon = Number(body.use_coupon_id) || 0
     return {
       goods: { imgurl: '/static/cover.png', title: '星河旅团', price: '9.90', prize_num: body.prize_num },
@@ -115,20 +114,10 @@ const replies: Record<string, (body: Body) => unknown> = {
   },
   'infinite/order_buy': () => ({ order_num: 'N1', pay_type: 0, pay_data: '' }),
   'infinite/order_log': () => ({ list: [won(1), won(2), won(3)], shang_list: [] }),
-}
+} as const
 
-function fakeService(req: HttpRequest): Promise<HttpResponse> {
-  const path = String(req.url).replace(/^.*\/api\//, '')
-  const body = (req.data ?? {}) as Body
-  sent.push({ path, body })
-  const answer = replies[path]
-  const data = answer
-    ? { status: 1, msg: '', data: answer(body) }
-    : { status: 0, msg: '未知接口', data: null }
-  return Promise.resolve({ statusCode: 200, data })
-}
-
-const calls = (path: string) => sent.filter((c) => c.path === path)
+let service: FakeService
+const calls = (path: string) => service.calls(path)
 
 let wrapper: VueWrapper
 
@@ -136,11 +125,15 @@ beforeAll(async () => {
   // Loaded once up front, so that opening the page under fake timers does not wait for a chunk.
   const screen = await import('./index.vue')
   registerScreen('pages/wuxian/index', () => Promise.resolve(screen))
+  // The page the pool opens over; a plain one, so that only the pool's own code is under test.
+  registerScreen('pages/index/index', () =>
+    Promise.resolve({ default: defineComponent({ render: () => h('div', 'home') }) }),
+  )
 })
 
 async function settle(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
+  await settleHost()
 }
 
 async function openPool(over: Partial<Fixture> = {}) {
@@ -166,19 +159,15 @@ const couponLine = () => page().find('.pop-pay-info__coupon').text()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  useSessionStore().setUserInfo({
-    userinfo: { pid: '100001', money: '0.00', is_wx: 1, is_zfb: 1, is_zfb2: 0, is_ysf: 0 } as never,
-  })
-  sent.length = 0
-  useTransport(fakeService)
+  service = fakeService()
+  for (const [path, reply] of Object.entries(replies))
+    service.on(path as keyof typeof replies, (body) => ({ data: reply(body) }))
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
   navigator.reLaunch('/pages/index/index')
-  wrapper = mount(PageHost, {
-    attachTo: document.body,
-    global: { plugins: [pinia, { install: installPageOps }] },
+  wrapper = mountHost().wrapper
+  useSessionStore().setUserInfo({
+    userinfo: { pid: '100001', money: '0.00', is_wx: 1, is_zfb: 1, is_zfb2: 0, is_ysf: 0 } as never,
   })
 })
 
@@ -221,7 +210,7 @@ describe('the count stepper of the purchase popup', () => {
     await settle()
 
     const asked = calls('infinite/order_money').slice(before)
-    expect(asked.map((c) => c.body.prize_num)).toEqual(asks === null ? [] : [asks])
+    expect(asked.map((c) => c.data.prize_num)).toEqual(asks === null ? [] : [asks])
     expect(countInput().element.value).toBe(shows)
   })
 
@@ -229,7 +218,7 @@ describe('the count stepper of the purchase popup', () => {
     await openPool()
     expect(page().find('[data-pop="buy"]').exists()).toBe(false)
     await tap('抽更多')
-    expect(calls('infinite/order_money').map((c) => c.body)).toEqual([
+    expect(calls('infinite/order_money').map((c) => c.data)).toEqual([
       { goods_id: 7, prize_num: 10, use_money_is: 1, use_coupon_id: '' },
     ])
     expect(page().find('[data-pop="buy"]').isVisible()).toBe(true)
@@ -288,11 +277,67 @@ describe('tabs', () => {
     await tap('中赏记录')
     await settle(200)
     expect(calls('infinite/detail')).toHaveLength(2)
-    expect(calls('infinite/shang_log').map((c) => c.body)).toEqual([{ goods_id: 7, shang_id: 0 }])
+    expect(calls('infinite/shang_log').map((c) => c.data)).toEqual([{ goods_id: 7, shang_id: 0 }])
     expect(page().findAll('[data-part="record"]')).toHaveLength(1)
     await tap('神话')
     await settle(200)
-    expect(calls('infinite/shang_log').at(-1)?.body).toEqual({ goods_id: 7, shang_id: 101 })
+    expect(calls('infinite/shang_log').at(-1)?.data).toEqual({ goods_id: 7, shang_id: 101 })
+  })
+})
+
+describe('the extra plays', () => {
+  const kingRow = (i: number) => ({
+    headimg: '',
+    nickname: `领主${i}`,
+    capture_count: 10 * i,
+    time: `${i}.5`,
+    capture_money: `${i}.00`,
+  })
+  const kingReply = (body: Body) => ({
+    king: { headimg: '', nickname: '领主1', capture_count: 3 },
+    title: '0.5',
+    log_data: Number(body.type) === 1 ? [kingRow(1)] : [kingRow(1), kingRow(2)],
+    my_king: { rank: 4, headimg: '', username: '我自己', capture_count: 2 },
+  })
+  const sheet = (name: string) => page().find(`[data-pop="${name}"]`)
+
+  it.each([
+    { playType: 5, rule: 19, opens: 'lucky' },
+    { playType: 6, rule: 20, opens: 'rule box' },
+  ])('play type $playType: "玩法" shows rule $rule', async ({ playType, rule, opens }) => {
+    service.on('index/rule', { data: { id: rule, title: '玩法', content: `<p>规则${rule}</p>` } })
+    await openPool({ playType })
+    await tap('玩法')
+    expect(calls('index/rule').map((c) => c.data)).toEqual([{ id: rule }])
+    expect(sheet('lucky').exists() && sheet('lucky').isVisible()).toBe(opens === 'lucky')
+    expect(page().text()).toContain(`规则${rule}`)
+  })
+
+  it.each([
+    { tab: '领主记录', type: 2, rows: ['领主1累计占领10发', '领主2累计占领20发'], mine: true },
+    {
+      tab: '领主收益',
+      type: 3,
+      rows: ['领主1占领领主1.5小时1.00', '领主2占领领主2.5小时2.00'],
+      mine: false,
+    },
+  ])('the lord relay sheet: "$tab" asks list $type', async ({ tab, type, rows, mine }) => {
+    service.on('infinite/king', (body) => ({ data: kingReply(body) }))
+    await openPool({ playType: 6 })
+    await tap('领主接力')
+    expect(calls('infinite/king').map((c) => c.data)).toEqual([{ goods_id: 7, type: 1 }])
+    expect(sheet('king').isVisible()).toBe(true)
+    expect(sheet('king').find('[role="tab"][aria-selected="true"]').text()).toBe('挑战人数(1)')
+
+    await tap(tab)
+    expect(calls('infinite/king').at(-1)?.data).toEqual({ goods_id: 7, type })
+    expect(sheet('king').find('[role="tab"][aria-selected="true"]').text()).toBe(tab)
+    expect(
+      sheet('king')
+        .findAll('.wx-king__row')
+        .map((r) => r.text().replace(/\s+/g, '')),
+    ).toEqual(rows)
+    expect(sheet('king').find('.wx-king__mine').exists()).toBe(mine)
   })
 })
 
@@ -302,7 +347,7 @@ describe('a purchase to its end', () => {
     await tap('抽一发')
     bus.emit('couponInfo', coupon(31, '5'))
     await settle()
-    expect(calls('infinite/order_money').at(-1)?.body.use_coupon_id).toBe(31)
+    expect(calls('infinite/order_money').at(-1)?.data.use_coupon_id).toBe(31)
     expect(couponLine()).toBe('-5')
 
     await tap('立即购买')
@@ -310,10 +355,10 @@ describe('a purchase to its end', () => {
     await page().find('.agreen-box__tick').trigger('click')
     await settle(600)
     await tap('立即购买')
-    expect(calls('infinite/order_buy').map((c) => c.body)).toEqual([
+    expect(calls('infinite/order_buy').map((c) => c.data)).toEqual([
       { goods_id: 7, prize_num: 1, use_money_is: 1, use_coupon_id: 31, pay_type: 3 },
     ])
-    expect(calls('infinite/order_log').map((c) => c.body)).toEqual([{ order_num: 'N1' }])
+    expect(calls('infinite/order_log').map((c) => c.data)).toEqual([{ order_num: 'N1' }])
 
     // Style 1 with three prizes: the strip ends one second after its last row stops, at 5.5 s.
     await settle(6000)
@@ -330,7 +375,7 @@ describe('a purchase to its end', () => {
     expect(page().find('[data-view="final"]').exists()).toBe(false)
 
     await tap('抽一发')
-    expect(calls('infinite/order_money').at(-1)?.body.use_coupon_id).toBe('')
+    expect(calls('infinite/order_money').at(-1)?.data.use_coupon_id).toBe('')
     expect(couponLine()).toBe('未选择')
   })
 })

@@ -60,3 +60,16 @@ export const REVEAL_STYLES = [
   { id: 3, text: '动画三' },
   { id: 4, text: '动画四' },
 ] as const
+
+/** The pool card's tabs: 1 the prizes by grade, 2 the draw records. */
+export type CardTab = 1 | 2
+
+/** The lord relay's lists: 1 the challengers of the period, 2 the lords so far, 3 the lords' earnings. */
+export type KingTab = 1 | 2 | 3
+export const KING_TABS: readonly KingTab[] = [1, 2, 3]
+
+/** A tab's label; the challengers' tab counts the rows of the list shown. */
+export function kingTabText(tab: KingTab, rows: number): string {
+  if (tab === 1) return `挑战人数(${rows})`
+  return tab === 2 ? '领主记录' : '领主收益'
+}
