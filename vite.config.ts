@@ -17,8 +17,11 @@ const mime: Record<string, string> = {
   '.json': 'application/json',
 }
 
-/** Pictures, sounds and videos live in src/static and are served under /static/, as the screens name them. */
-function staticFolder(): Plugin {
+/**
+ * Pictures, sounds and videos live in src/static and are served under /static/, as the screens name them.
+ * The app's build gets a copy; the harness build does not, as whatever serves it serves the pictures too.
+ */
+function staticFolder(copy: boolean): Plugin {
   let outDir = 'dist'
   return {
     name: 'quorrin-static',
@@ -35,7 +38,7 @@ function staticFolder(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
+      if (copy && existsSync(staticDir)) cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
     },
   }
 }
@@ -149,52 +152,58 @@ function firstPageChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGrou
   }
 }
 
-const chunks = firstPageChunks()
+/**
+ * `vite build` makes the app in dist/. `vite build --mode harness` makes the page of widget cases that the
+ * browser tests and the reveal benchmark open (harness.html) in test-output/harness, with its scripts
+ * under /harness-assets/ so that the stand-in can serve it beside the app; the app's build never has it.
+ */
+const HARNESS_MODE = 'harness'
+const HARNESS_OUT_DIR = 'test-output/harness'
+const HARNESS_ASSETS_DIR = 'harness-assets'
 
-export default defineConfig({
-  base: '/',
-  publicDir: false,
-  plugins: [
-    slimVantIcon(),
-    vue(),
-    staticFolder(),
-    preloadHomeScreen(),
-    chunks.plugin,
-  ],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
-    },
-  },
-  css: { postcss: { plugins: [rpxPlugin()] } },
-  define: {
-    __QUORRIN_SETTINGS__: JSON.stringify({
-      wxYsId: process.env.QUORRIN_WX_YS_ID ?? '',
-      corpid: process.env.QUORRIN_CORPID ?? '',
-      customerUrl: process.env.QUORRIN_CUSTOMER_URL ?? '',
-      companyName: process.env.QUORRIN_COMPANY_NAME ?? 'Quorrin 潮玩科技有限公司',
-      companyRecord: process.env.QUORRIN_COMPANY_RECORD ?? '沪ICP备00000000号',
-      debug: process.env.QUORRIN_DEBUG === '1',
-      // The sandbox payment providers act as if the UnionPay app were missing.
-      sandboxNoUnionPay: process.env.QUORRIN_SANDBOX_NO_UNIONPAY === '1',
-    }),
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: Object.fromEntries(
-      ['/api', '/uploads', '/media', '/app'].map((p) => [p, 'http://127.0.0.1:8080']),
-    ),
-  },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 600,
-    rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
+export default defineConfig(({ mode }) => {
+  const harness = mode === HARNESS_MODE
+  const chunks = firstPageChunks()
+  return {
+    base: '/',
+    publicDir: false,
+    plugins: [slimVantIcon(), vue(), staticFolder(!harness), preloadHomeScreen(), chunks.plugin],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
       },
-      output: { codeSplitting: { groups: chunks.groups } },
     },
-  },
+    css: { postcss: { plugins: [rpxPlugin()] } },
+    define: {
+      __QUORRIN_SETTINGS__: JSON.stringify({
+        wxYsId: process.env.QUORRIN_WX_YS_ID ?? '',
+        corpid: process.env.QUORRIN_CORPID ?? '',
+        customerUrl: process.env.QUORRIN_CUSTOMER_URL ?? '',
+        companyName: process.env.QUORRIN_COMPANY_NAME ?? 'Quorrin 潮玩科技有限公司',
+        companyRecord: process.env.QUORRIN_COMPANY_RECORD ?? '沪ICP备00000000号',
+        debug: process.env.QUORRIN_DEBUG === '1',
+        // The sandbox payment providers act as if the UnionPay app were missing.
+        sandboxNoUnionPay: process.env.QUORRIN_SANDBOX_NO_UNIONPAY === '1',
+      }),
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: Object.fromEntries(
+        ['/api', '/uploads', '/media', '/app'].map((p) => [p, 'http://127.0.0.1:8080']),
+      ),
+    },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      outDir: harness ? HARNESS_OUT_DIR : 'dist',
+      assetsDir: harness ? HARNESS_ASSETS_DIR : 'assets',
+      rollupOptions: {
+        input: fileURLToPath(new URL(harness ? './harness.html' : './index.html', import.meta.url)),
+        // The pictures under /static/ are files of their own (see staticFolder), not modules to bundle.
+        external: [/^\/static\//],
+        output: { codeSplitting: { groups: chunks.groups } },
+      },
+    },
+  }
 })

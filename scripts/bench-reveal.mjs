@@ -1,19 +1,21 @@
 #!/usr/bin/env node
 // Frame-rate check of the reveal's two heavy motions (the strip with five rows, the roll with five
-// columns) on a phone-sized headless Chromium slowed down four times. Serves the built app from
-// dist/ (or --dist=DIR) on a loopback port, builds it first when dist/ has no harness page (or with
-// --build). The two are played --runs=N times (default 5). Prints one line per scenario and run, the
-// worst run, and, last, the medians: `strip fps: N, longest ms: N; roll fps: N, longest ms: N`.
-import { spawnSync, execFileSync } from 'node:child_process'
+// columns) on a phone-sized headless Chromium slowed down four times. Serves the page of widget cases
+// (test-output/harness, built first when it is missing or older than its sources, or with --build; or
+// --harness=DIR) and the app's pictures from src/static on a loopback port. The two are played --runs=N
+// times (default 5). Prints one line per scenario and run, the worst run, and, last, the medians:
+// `strip fps: N, longest ms: N; roll fps: N, longest ms: N`.
+import { execFileSync } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { ensureHarness } from './build/harness.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
-const dist = resolve(option('dist') ?? join(root, 'dist'))
+const staticDir = join(root, 'src', 'static')
 const RUNS = Math.max(1, Number(option('runs') ?? 5) || 1)
 const CPU_SLOWDOWN = 4
 
@@ -44,17 +46,14 @@ function findChromium() {
   throw new Error('No chromium on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH')
 }
 
-function build() {
-  console.log('building the app…')
-  const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (run.status !== 0) throw new Error('vite build failed')
+/** The file under `dir` that a request path names, or null when it leaves the folder. */
+function fileIn(dir, rel) {
+  const file = join(dir, rel)
+  return file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile() ? file : null
 }
 
-/** A static server for dist/ on 127.0.0.1 and a free port. */
-function serveDist() {
+/** A static server on 127.0.0.1 and a free port: the harness page, its scripts and the app's pictures. */
+function serveHarness(harness) {
   const server = createServer((req, res) => {
     let rel
     try {
@@ -63,8 +62,13 @@ function serveDist() {
       res.writeHead(400).end()
       return
     }
-    const file = join(dist, rel === sep || rel === '/' ? 'index.html' : rel)
-    if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    const file =
+      rel === '/harness.html' || rel.startsWith('/harness-assets/')
+        ? fileIn(harness, rel)
+        : rel.startsWith('/static/')
+          ? fileIn(staticDir, rel.slice('/static/'.length))
+          : null
+    if (!file) {
       res.writeHead(404).end()
       return
     }
@@ -124,9 +128,10 @@ async function measure(context, base, label, query) {
 }
 
 async function main() {
-  if (process.argv.includes('--build') || (!option('dist') && !existsSync(join(dist, 'harness.html'))))
-    build()
-  if (!existsSync(join(dist, 'harness.html'))) throw new Error(`no harness page in ${dist}`)
+  const harness = option('harness')
+    ? resolve(option('harness'))
+    : ensureHarness({ force: process.argv.includes('--build') })
+  if (!existsSync(join(harness, 'harness.html'))) throw new Error(`no harness page in ${harness}`)
   let server
   let browser
   const stop = async () => {
@@ -135,7 +140,7 @@ async function main() {
   }
   process.once('SIGINT', () => void stop().then(() => process.exit(130)))
   try {
-    server = await serveDist()
+    server = await serveHarness(harness)
     const base = `http://127.0.0.1:${server.address().port}`
     browser = await chromium.launch({
       executablePath: findChromium(),

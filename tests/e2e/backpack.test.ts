@@ -1,53 +1,17 @@
-import Database from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
+import { addUser, giveBagItems, heldCount, type FixturePrize } from '../../server/seed/fixtures'
 import { closeBrowser, shot, topPage } from './browser'
-import { signInPhone } from './session'
+import { signInPhone, withDb } from './session'
 
 afterAll(closeBrowser)
 
-function withDb<T>(run: (db: Database.Database) => T): T {
-  const db = new Database(join(inject('dataDir'), 'quorrin.sqlite'))
-  try {
-    return run(db)
-  } finally {
-    db.close()
-  }
-}
-
-/** A new account holding the given prizes (title × count), as if won in a pool; returns its mobile. */
-function newUserWith(prizes: [title: string, count: number, shangTitle: string][]): {
-  mobile: string
-  id: number
-} {
+/** A new account holding the given prizes, as if won in a pool; returns its mobile and id. */
+function newUserWith(prizes: FixturePrize[]): { mobile: string; id: number } {
   return withDb((db) => {
-    const mobile = '139' + String(Date.now()).slice(-8)
-    const id = Number(
-      db
-        .prepare("INSERT INTO users (pid, nickname, mobile) VALUES (?, '新玩家', ?)")
-        .run(String(300000 + Math.floor(Math.random() * 600000)), mobile).lastInsertRowid,
-    )
-    const insert = db.prepare(
-      `INSERT INTO bag_items (user_id, prize_code, goods_id, title, imgurl, shang_id, shang_title, money_cents, created_at)
-       VALUES (?, ?, ?, ?, '/static/logo.png', ?, ?, 19900, ?)`,
-    )
-    prizes.forEach(([title, count, shangTitle], kind) => {
-      for (let i = 0; i < count; i++) {
-        insert.run(
-          id,
-          randomBytes(8).toString('hex').toUpperCase(),
-          900 + kind,
-          title,
-          shangTitle ? 101 : 0,
-          shangTitle,
-          new Date().toISOString(),
-        )
-      }
-    })
-    return { mobile, id }
+    const user = addUser(db, { mobile: '139' + String(Date.now()).slice(-8), nickname: '新玩家' })
+    giveBagItems(db, user.id, prizes)
+    return user
   })
 }
 
@@ -74,8 +38,8 @@ async function toast(page: Page, text: string) {
 describe('backpack', () => {
   it('ships chosen prizes to a new address, pays the freight and follows the parcel to its receipt', async () => {
     const user = newUserWith([
-      ['星空手办', 2, 'A赏'],
-      ['限定徽章', 1, ''],
+      { title: '星空手办', count: 2, shangTitle: 'A赏' },
+      { title: '限定徽章', count: 1 },
     ])
     const { page, context } = await signInPhone(user.mobile)
     await openBackpack(page)
@@ -188,7 +152,7 @@ describe('backpack', () => {
   })
 
   it('moves a prize into the safe and out again', async () => {
-    const user = newUserWith([['收藏卡册', 1, 'B赏']])
+    const user = newUserWith([{ title: '收藏卡册', count: 1, shangTitle: 'B赏' }])
     const { page, context } = await signInPhone(user.mobile)
     await openBackpack(page)
     const box = topPage(page)
@@ -216,7 +180,7 @@ describe('backpack', () => {
   })
 
   it('gives a prize to another user by their ID', async () => {
-    const user = newUserWith([['幸运挂件', 1, '']])
+    const user = newUserWith([{ title: '幸运挂件', count: 1 }])
     const { page, context } = await signInPhone(user.mobile)
     await openBackpack(page)
     const box = topPage(page)
@@ -233,12 +197,7 @@ describe('backpack', () => {
     await toast(page, '赠送成功')
     await expect.poll(() => confirm.isVisible()).toBe(false)
     await expect.poll(() => rowTitles(page)).toEqual([])
-    const received = withDb((db) =>
-      db
-        .prepare("SELECT COUNT(*) FROM bag_items WHERE user_id = 2 AND title = '幸运挂件' AND status = 'bag'")
-        .pluck()
-        .get(),
-    )
+    const received = withDb((db) => heldCount(db, 2, '幸运挂件', 'bag'))
     expect(received).toBe(1)
     await context.close()
   })

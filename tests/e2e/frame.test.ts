@@ -73,7 +73,10 @@ describe('app frame', () => {
       if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1')
         localStorage.setItem('token', JSON.stringify('no-such-token'))
-        localStorage.setItem('userinfo', JSON.stringify({ pid: '100001', nickname: '旧用户', money: '88.00' }))
+        localStorage.setItem(
+          'userinfo',
+          JSON.stringify({ pid: '100001', nickname: '旧用户', money: '88.00' }),
+        )
       }
     })
     await page.goto('/#/pages/index/my')

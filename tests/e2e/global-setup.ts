@@ -4,6 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { ensureHarness } from '../../scripts/build/harness.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -26,9 +27,13 @@ function freePort(): Promise<number> {
 let child: ChildProcess | undefined
 let dataDir = ''
 
-/** Starts the stand-in on a free loopback port with a fresh database, serving the built app. */
+/**
+ * Starts the stand-in on a free loopback port with a fresh database, serving the built app and the page
+ * of widget cases (built here when it is missing or older than its sources).
+ */
 export async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build')
+  const harnessDir = ensureHarness()
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'quorrin-e2e-'))
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -39,6 +44,7 @@ export async function setup(project: TestProject) {
       DATA_DIR: dataDir,
       NODE_ENV: 'test',
       SHIP_TRACK_STEP_MS: '0',
+      HARNESS_DIR: harnessDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -1,10 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
+import { userByMobile } from '../../server/seed/fixtures'
 import { closeBrowser, phone, shot, topPage } from './browser'
-import { signInPhone } from './session'
+import { signInPhone, withDb } from './session'
 
 afterAll(closeBrowser)
 
@@ -38,14 +36,12 @@ async function prices(page: Page): Promise<number[]> {
 }
 
 describe('home and login', () => {
-  it('a new user goes back from the sign-in, pages, searches, sorts and switches tabs', async () => {
+  it('a new user is asked no sign-in, pages, searches, sorts and switches tabs', async () => {
     const { page, context } = await phone()
     await page.goto('/')
-    await expect.poll(() => route(page)).toBe('pages/index/login')
-    // The home page's own user refresh is answered "not signed in" as well; let it come before going back.
-    await page.waitForLoadState('networkidle')
-    await topPage(page).locator('.nav-bar__back').tap()
     await expect.poll(() => route(page)).toBe('pages/index/index')
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('.q-frame[data-route="pages/index/login"]').count()).toBe(0)
     await home(page).locator('.notice__close').waitFor({ state: 'visible' })
     await shot(page, 'home-notice')
     await closeNotice(page)
@@ -115,6 +111,12 @@ describe('home and login', () => {
   it('signs in from a red-envelope link, with its refusals, and is then asked to join the envelope', async () => {
     const { page, context } = await phone()
     await page.goto('/#/pages/index/index?red_id=3&pid=100002')
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await closeNotice(page)
+    // The link's red envelope asks for a sign-in; yes opens the sign-in screen.
+    const dialog = page.locator('.red-ask')
+    await expect.poll(() => dialog.innerText()).toContain('红包活动需要登录，是否前往？')
+    await dialog.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => route(page)).toBe('pages/index/login')
     await page.waitForLoadState('networkidle')
     const login = topPage(page)
@@ -137,11 +139,9 @@ describe('home and login', () => {
     await expect.poll(() => codeButton.innerText()).toMatch(/^\d+S$/)
     await shot(page, 'login')
 
-    // Back on the home page the link's red envelope asks for a sign-in; yes opens a new sign-in screen.
+    // Back on the home page the red envelope asks again; yes opens a new sign-in screen.
     await login.locator('.nav-bar__back').tap()
     await expect.poll(() => route(page)).toBe('pages/index/index')
-    await closeNotice(page)
-    const dialog = page.locator('.red-ask')
     await expect.poll(() => dialog.innerText()).toContain('红包活动需要登录，是否前往？')
     await dialog.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => route(page)).toBe('pages/index/login')
@@ -179,17 +179,8 @@ describe('home and login', () => {
       pid: localStorage.getItem('pid'),
     }))
     expect(stored).toEqual({ red: '"3"', pid: '"100002"' })
-    const db = new Database(join(inject('dataDir'), 'quorrin.sqlite'), { readonly: true })
-    try {
-      const user = db
-        .prepare(
-          'SELECT u.inviter_id, i.pid AS inviter FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.mobile = ?',
-        )
-        .get('13912340001')
-      expect(user).toEqual({ inviter_id: 2, inviter: '100002' })
-    } finally {
-      db.close()
-    }
+    const user = withDb((db) => userByMobile(db, '13912340001'))
+    expect(user).toMatchObject({ inviterId: 2, inviterPid: '100002' })
 
     await dialog.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => route(page)).toBe('pages/my/playWithWelfare/index')

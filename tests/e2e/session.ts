@@ -1,25 +1,26 @@
 import Database from 'better-sqlite3'
-import { createHash, randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { inject } from 'vitest'
+import { openSession, userByMobile } from '../../server/seed/fixtures'
 import { phone } from './browser'
 
-/** Makes a session for a seeded user straight in the stand-in's database, as a finished sign-in would. */
-export function makeSession(mobile = '13800000001'): string {
+/** Runs `use` on the database of the stand-in under test (see server/seed/fixtures.ts for what to put in). */
+export function withDb<T>(use: (db: Database.Database) => T): T {
   const db = new Database(join(inject('dataDir'), 'quorrin.sqlite'))
   try {
-    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-    if (!user) throw new Error('no seeded user with mobile ' + mobile)
-    const token = randomBytes(32).toString('hex')
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-      createHash('sha256').update(token).digest('hex'),
-      user.id,
-      new Date().toISOString(),
-    )
-    return token
+    return use(db)
   } finally {
     db.close()
   }
+}
+
+/** Makes a session for a seeded user straight in the stand-in's database, as a finished sign-in would. */
+export function makeSession(mobile = '13800000001'): string {
+  return withDb((db) => {
+    const user = userByMobile(db, mobile)
+    if (!user) throw new Error('no seeded user with mobile ' + mobile)
+    return openSession(db, user.id)
+  })
 }
 
 /** A phone whose app starts signed in as the given seeded user. */
