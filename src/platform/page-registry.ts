@@ -2,8 +2,9 @@ import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-// Each screen is its own chunk, loaded when its page is first opened.
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Each screen is its own chunk, loaded when its page is first opened. The parts of screens
+// (`components/` folders) are no routes.
+const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
 const pending: Loader = () => import('./PendingScreen.vue')
 

@@ -117,6 +117,16 @@ describe('EndTime', () => {
     expect(w.text()).toBe('00:00:03')
   })
 
+  it('after ticks held back by the browser, shows the time really left', async () => {
+    const w = mount(EndTime, { props: { endTime: 60 } })
+    await advance(1000)
+    expect(w.text()).toBe('00:00:59')
+    // The page was in the background for 30 s and its interval did not run meanwhile.
+    vi.setSystemTime(Date.now() + 30_000)
+    await advance(1000)
+    expect(w.text()).toBe('00:00:28')
+  })
+
   it('stops its timer when it goes away', async () => {
     const w = mount(EndTime, { props: { endTime: 100 } })
     await advance(1000)

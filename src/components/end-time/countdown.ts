@@ -1,4 +1,5 @@
 /** The seconds countdown of the `endTime` widget: a text of the time left, a tick a second, one end event. */
+import { CountdownClock } from '@/platform/countdown/clock'
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
@@ -26,43 +27,37 @@ export interface CountdownCallbacks {
   onEnd(): void
 }
 
-export const TICK_MS = 1000
-
+/**
+ * The widget's count of N seconds on the kit's countdown: nothing shows during the first second,
+ * then N-1, N-2 … 00:00:00, and the end comes a second after 00:00:00 showed. So the clock counts
+ * to N+1 seconds from the start and the text runs a second behind it.
+ */
 export class SecondsCountdown {
-  timeNum = 0
   count = ''
-  private timer: ReturnType<typeof setInterval> | undefined
+  private readonly clock: CountdownClock
 
-  constructor(private readonly on: CountdownCallbacks) {}
+  constructor(on: CountdownCallbacks) {
+    this.clock = new CountdownClock({
+      onTick: (seconds) => {
+        this.count = formatCount(Math.max(0, seconds - 1))
+        on.onCount(this.count)
+      },
+      onEnd: () => on.onEnd(),
+    })
+  }
 
-  /** Takes the input; starts ticking when there is time left, else stays idle and silent. */
+  /** Takes the input; starts counting when there is time left, else stays idle and silent. */
   begin(input: unknown): void {
-    this.timeNum = readSeconds(input)
-    if (this.timeNum > 0) this.start()
+    const seconds = readSeconds(input)
+    if (seconds > 0) this.clock.startFor(seconds + 1)
+    else this.clock.stop()
   }
 
   get running(): boolean {
-    return this.timer !== undefined
+    return this.clock.running
   }
 
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
-  }
-
-  private start(): void {
-    this.stop()
-    this.timer = setInterval(() => this.tick(), TICK_MS)
-  }
-
-  private tick(): void {
-    if (this.timeNum > 0) {
-      this.timeNum -= 1
-      this.count = formatCount(this.timeNum)
-      this.on.onCount(this.count)
-    } else {
-      this.stop()
-      this.on.onEnd()
-    }
+    this.clock.stop()
   }
 }

@@ -74,16 +74,48 @@ describe('PopupBox', () => {
       () => ({ statusCode: 200, data: { status: 0, msg: '规则不存在', data: null } }),
       '规则不存在',
     ],
-    ['an empty text', () => ({ statusCode: 200, data: rule(6, '') }), null],
     ['an unusual status', () => ({ statusCode: 200, data: { status: 2, msg: '', data: null } }), null],
   ])('stays closed on %s', async (_, reply, toast) => {
     answer = () => Promise.resolve(reply())
     const { box, shown } = setUp()
-    // A refusal never hands control back to the caller, so the open is not awaited.
-    void box.open(6)
+    await expect(box.open(6)).resolves.toBeUndefined()
     await settle()
     expect(shown()).toBe(false)
     expect(currentToastText()).toBe(toast)
+  })
+
+  it.each([
+    ['an empty text', { id: 6, title: '规则', content: '' }],
+    ['no text at all', { id: 6, title: '规则' }],
+  ])('opens on an accepted rule with %s, its title showing and no old text left', async (_, data) => {
+    const { wrapper, box, shown } = setUp()
+    await box.open(6)
+    await settle()
+    await wrapper.get('.popup-box__close').trigger('click')
+    answer = () => Promise.resolve({ statusCode: 200, data: { status: 1, msg: '', data } })
+    await box.open(6)
+    await settle()
+    expect(shown()).toBe(true)
+    expect(wrapper.get('.popup-box__title').text()).toBe('规则')
+    expect(wrapper.get('.q-rich-text').text()).toBe('')
+  })
+
+  it('shows only the answer to the latest open when an older one comes back last', async () => {
+    const replies: Array<() => void> = []
+    answer = (req) =>
+      new Promise((resolve) => {
+        const id = (req.data as { id: number }).id
+        replies.push(() => resolve({ statusCode: 200, data: rule(id, `<p>第 ${id} 号规则</p>`) }))
+      })
+    const { wrapper, box } = setUp()
+    const first = box.open(6)
+    const second = box.open(7)
+    replies[1]()
+    await second
+    replies[0]()
+    await first
+    await settle()
+    expect(wrapper.get('.q-rich-text').text()).toBe('第 7 号规则')
   })
 
   it('stays closed when the request fails', async () => {

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useTransport } from '@/common/api'
 import { appSettings } from '@/common/config'
-import type { HttpRequest } from '@/platform/http'
+import { HttpFailure, type HttpRequest } from '@/platform/http'
 import VersionUpdate, { type VersionUpdateInstance } from './VersionUpdate.vue'
 import {
   downloadFigures,
@@ -38,7 +38,7 @@ describe('download figures', () => {
   })
 
   it('shows an unknown total as "--"', () => {
-    expect(downloadFigures(MB, 0)).toEqual({ prpgress_num: 0, download_num_ed: '1.00', download_num: '--' })
+    expect(downloadFigures(MB, 0)).toEqual({ percent: 0, receivedMb: '1.00', totalMb: '--' })
   })
 })
 
@@ -145,6 +145,18 @@ describe('VersionUpdate', () => {
     expect(overlay()).toBeNull()
   })
 
+  it.each([
+    [
+      'refused',
+      () => Promise.resolve({ statusCode: 200, data: { status: 0, msg: '暂无版本信息', data: null } }),
+    ],
+    ['lost', () => Promise.reject(new HttpFailure('network'))],
+  ])('a %s check finishes and leaves the overlay off', async (_, reply) => {
+    useTransport(reply)
+    await setUp()
+    expect(overlay()).toBeNull()
+  })
+
   it('shows the update, downloads with progress and installs by loading the app again', async () => {
     const { response, next } = streamedReply([MB, MB, 2 * MB], { 'content-length': String(4 * MB) })
     const asked: string[] = []
@@ -171,7 +183,7 @@ describe('VersionUpdate', () => {
     await next()
     expect([figures(), fill()]).toEqual(['资源下载中，请稍后(2.00/4.00M)', '50%'])
     expect(reloads).toBe(0)
-    void vm.downloadBtn() // a second tap while downloading starts nothing
+    void vm.download() // a second tap while downloading starts nothing
     await next()
     await next()
     expect(reloads).toBe(1)
@@ -181,7 +193,7 @@ describe('VersionUpdate', () => {
   it('offers the button again after a failed download', async () => {
     useUpdateEnvironment({ fetch: () => Promise.reject(new TypeError('offline')) })
     const { vm } = await setUp()
-    await vm.downloadBtn()
+    await vm.download()
     await flushPromises()
     expect(overlay()?.querySelector('.version-update__error')?.textContent).toBe('下载失败，请检查网络后重试')
     expect(overlay()?.querySelector('.version-update__btn')).not.toBeNull()

@@ -17,16 +17,19 @@ export function progressPercent(received: number, total: number): number {
 }
 
 export interface DownloadFigures {
-  prpgress_num: number
-  download_num_ed: string
-  download_num: string
+  /** Whole percent received. */
+  percent: number
+  /** Megabytes received, as shown. */
+  receivedMb: string
+  /** Megabytes in all, as shown; "--" while unknown. */
+  totalMb: string
 }
 
 export function downloadFigures(received: number, total: number): DownloadFigures {
   return {
-    prpgress_num: progressPercent(received, total),
-    download_num_ed: megabytes(received),
-    download_num: total > 0 ? megabytes(total) : '--',
+    percent: progressPercent(received, total),
+    receivedMb: megabytes(received),
+    totalMb: total > 0 ? megabytes(total) : '--',
   }
 }
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigator } from '@/platform/page-stack'
 import { currentToastText } from '@/platform/feedback'
 import { fakeService, signIn, type FakeService } from '../fake-service'
 import {
+  badgeOf,
   createHome,
   dateText,
   initialHomeState,
@@ -40,13 +41,13 @@ let modals: { content?: string }[]
 function setup(overrides: Partial<HomeDeps> = {}) {
   state = reactive(initialHomeState())
   const home = createHome(state, {
-    list: () => ({
-      complete: (rows, last) => void completed.push([rows, last]),
+    list: ref({
+      complete: (rows: number, last: number) => void completed.push([rows, last]),
       fail: () => void failed++,
       // The real list asks page 1 again at once.
       reload: () => {
         reloads++
-        void home.upCallback(1)
+        void home.query(1)
       },
     }),
     user: () => user,
@@ -134,7 +135,7 @@ describe('opening: notice, user refresh and version check', () => {
 
   it('without the tick the notice comes back at the next opening the same day', async () => {
     const home = await openScreen()
-    home.closeNoticePop()
+    home.closeNotice()
     expect(state.noticeShow).toBe(false)
     expect(localStorage.getItem('indexDay')).toBeNull()
     await openScreen()
@@ -143,8 +144,8 @@ describe('opening: notice, user refresh and version check', () => {
 
   it('with the tick it stays away for the day and comes back the next day', async () => {
     const home = await openScreen()
-    home.toggleAgreen()
-    home.closeNoticePop()
+    home.toggleNoticeTick()
+    home.closeNotice()
     expect(JSON.parse(localStorage.getItem('indexDay')!)).toBe('2025年03月09日')
     await openScreen()
     expect(state.noticeShow).toBe(false)
@@ -156,9 +157,9 @@ describe('opening: notice, user refresh and version check', () => {
 
   it('a tick flipped back off before closing stores nothing', async () => {
     const home = await openScreen()
-    home.toggleAgreen()
-    home.toggleAgreen()
-    home.closeNoticePop()
+    home.toggleNoticeTick()
+    home.toggleNoticeTick()
+    home.closeNotice()
     expect(localStorage.getItem('indexDay')).toBeNull()
   })
 
@@ -200,8 +201,8 @@ describe('opening: notice, user refresh and version check', () => {
 describe('the pool list', () => {
   it('asks the "wxs" page with the price order, the recommended row beside it, and appends pages', async () => {
     const home = setup()
-    await home.upCallback(1)
-    await home.upCallback(2)
+    await home.query(1)
+    await home.query(2)
     expect(goodsCalls().map((c) => c.data)).toEqual([
       { type: 'wxs', page: 1, title: '', price_sort: 2 },
       { type: 'wxs', page: 2, title: '', price_sort: 2 },
@@ -211,8 +212,8 @@ describe('the pool list', () => {
       type: 'wxs',
       play_type: 6,
     })
-    expect(state.list.map((r) => r.id)).toEqual([10, 20])
-    expect(state.lzList.map((r) => r.id)).toEqual([90])
+    expect(home.rows.value.map((r) => r.id)).toEqual([10, 20])
+    expect(state.recommended.map((r) => r.id)).toEqual([90])
     expect(completed).toEqual([
       [1, 3],
       [1, 3],
@@ -221,13 +222,13 @@ describe('the pool list', () => {
 
   it('flips the price order and starts over from page 1', async () => {
     const home = setup()
-    await home.upCallback(1)
-    await home.upCallback(2)
+    await home.query(1)
+    await home.query(2)
     home.setPriceSort()
     await vi.advanceTimersByTimeAsync(0)
     expect(state.priceSort).toBe(1)
     expect(goodsCalls().at(-1)?.data).toMatchObject({ page: 1, price_sort: 1 })
-    expect(state.list.map((r) => r.id)).toEqual([10])
+    expect(home.rows.value.map((r) => r.id)).toEqual([10])
     home.setPriceSort()
     expect(state.priceSort).toBe(2)
   })
@@ -237,18 +238,18 @@ describe('the pool list', () => {
     home.clickTab('ckj')
     await vi.advanceTimersByTimeAsync(0)
     expect(svc.sent.map((c) => c.data)).toEqual([{ type: 'ckj', page: 1, title: '', price_sort: '' }])
-    expect(state.list.map((r) => r.id)).toEqual([15])
+    expect(home.rows.value.map((r) => r.id)).toEqual([15])
   })
 
   it('typing and switching tab asks the new tab with that text; the text stays', async () => {
     const home = setup()
-    state.iptText = '星河'
+    state.searchText = '星河'
     home.clickTab('ckj')
     home.clickTab('ddp')
     await vi.advanceTimersByTimeAsync(0)
     expect(goodsCalls().at(-1)?.data).toMatchObject({ type: 'ckj', title: '星河' })
     expect(svc.last('Peng/peng_index')?.data).toEqual({ title: '星河' })
-    expect(state.iptText).toBe('星河')
+    expect(state.searchText).toBe('星河')
   })
 
   it.each([
@@ -257,8 +258,8 @@ describe('the pool list', () => {
     ['other text', 0, ' 机甲 ', null],
   ])('leaving the field with %s reloads %i time(s)', async (_, n, text, sentTitle) => {
     const home = setup()
-    state.iptText = text
-    home.blurIpt()
+    state.searchText = text
+    home.leaveSearch()
     await vi.advanceTimersByTimeAsync(0)
     expect(reloads).toBe(n)
     if (sentTitle !== null) expect(goodsCalls().at(-1)?.data.title).toBe(sentTitle)
@@ -267,7 +268,7 @@ describe('the pool list', () => {
 
   it('"搜索" reloads with the text as typed', async () => {
     const home = setup()
-    state.iptText = ' 机甲 '
+    state.searchText = ' 机甲 '
     home.clickSearch()
     await vi.advanceTimersByTimeAsync(0)
     expect(goodsCalls().map((c) => c.data.title)).toEqual([' 机甲 '])
@@ -283,8 +284,8 @@ describe('the pool list', () => {
     svc.on('Peng/peng_index', { data: rows })
     const home = setup()
     state.active = 'ddp'
-    await home.upCallback(1)
-    expect(state.list).toEqual(rows)
+    await home.query(1)
+    expect(home.rows.value).toEqual(rows)
     expect(completed).toEqual([end])
     expect(svc.calls('index/index_goods')).toEqual([])
   })
@@ -292,12 +293,12 @@ describe('the pool list', () => {
   it('drops a late page of a tab the user has left', async () => {
     const home = setup()
     svc.hold('index/index_goods')
-    const first = home.upCallback(1)
+    const first = home.query(1)
     home.clickTab('ckj')
     svc.release()
     await first
     await vi.advanceTimersByTimeAsync(0)
-    expect(state.list.map((r) => r.id)).toEqual([15])
+    expect(home.rows.value.map((r) => r.id)).toEqual([15])
     expect(completed).toEqual([[1, 3]])
   })
 
@@ -306,14 +307,41 @@ describe('the pool list', () => {
     ['lost', 'fail', '请求数据失败，请重试!'],
   ] as const)('a %s page keeps the rows and lets the list retry', async (_, reply, toast) => {
     const home = setup()
-    await home.upCallback(1)
+    await home.query(1)
     svc.on('index/index_goods', reply)
-    await home.upCallback(2)
+    await home.query(2)
     await vi.advanceTimersByTimeAsync(0)
-    expect(state.list.map((r) => r.id)).toEqual([10])
+    expect(home.rows.value.map((r) => r.id)).toEqual([10])
     expect(completed).toEqual([[1, 3]])
     expect(failed).toBe(1)
     expect(currentToastText()).toBe(toast)
+  })
+})
+
+describe('the recommended row', () => {
+  it.each([
+    ['refused', { status: 0, msg: '推荐赏池维护中' }, '推荐赏池维护中'],
+    ['lost', 'fail', '请求数据失败，请重试!'],
+  ] as const)('a %s row says so, and the pool list beside it still comes', async (_, reply, toast) => {
+    svc.on('index/index_goods', (d) =>
+      d.play_type === 6 ? reply : { data: { list: [pool(10)], last_page: 3, current_page: 1, total: 21 } },
+    )
+    const home = setup()
+    await home.query(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(currentToastText()).toBe(toast)
+    expect(state.recommended).toEqual([])
+    expect(home.rows.value.map((r) => r.id)).toEqual([10])
+    expect(completed).toEqual([[1, 3]])
+  })
+
+  it.each([
+    [5, 'img/a7.png'],
+    ['6', 'img/a6.png'],
+    [0, ''],
+    [undefined, ''],
+  ])('a pool of play type %j wears the badge "%s"', (play_type, badge) => {
+    expect(badgeOf({ play_type })).toBe(badge)
   })
 })
 

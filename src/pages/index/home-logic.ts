@@ -1,11 +1,15 @@
 import type { PoolRow } from '@contract/modules/index'
 import type { PengRow } from '@contract/modules/peng'
-import { $api, $getUserInfo, RequestFailed } from '@/common/api'
+import type { Ref } from 'vue'
+import { $call, $getUserInfo } from '@/common/api'
 import { $navTo, $reLaunch, $showToast } from '@/common/common'
 import { StorageKey } from '@/store/storage-keys'
 import { storage } from '@/platform/storage'
+import { latest } from '@/platform/latest'
 import type { ModalOptions } from '@/platform/feedback'
 import type { PageQuery } from '@/platform/navigator'
+import type { PagedListInstance } from '@/platform/paged-list/PagedList.vue'
+import { usePagedRows, type RowsPage } from '@/platform/paged-list/use-paged-rows'
 
 export type HomeTab = 'wxs' | 'ckj' | 'ddp'
 
@@ -28,14 +32,14 @@ export const RED_TEXT: Record<RedAsk, string> = {
 
 export interface HomeState {
   active: HomeTab
-  iptText: string
+  searchText: string
   /** 1 and 2 are the service's two price orders; the screen only flips between them. */
   priceSort: 1 | 2
-  list: HomeRow[]
-  lzList: HomeRow[]
+  /** The recommended row above the "wxs" list. */
+  recommended: HomeRow[]
   noticeText: string
   noticeShow: boolean
-  isAgreen: boolean
+  noticeTicked: boolean
   /** The red-envelope question on screen, or null. */
   redAsk: RedAsk | null
 }
@@ -43,26 +47,19 @@ export interface HomeState {
 export function initialHomeState(): HomeState {
   return {
     active: 'wxs',
-    iptText: '',
+    searchText: '',
     priceSort: 2,
-    list: [],
-    lzList: [],
+    recommended: [],
     noticeText: '',
     noticeShow: false,
-    isAgreen: false,
+    noticeTicked: false,
     redAsk: null,
   }
 }
 
-/** What the screen's paged list offers its screen. */
-export interface ListHandle {
-  complete(rows: number, lastPage: number): void
-  fail(): void
-  reload(): void
-}
-
 export interface HomeDeps {
-  list(): ListHandle | null
+  /** The screen's paged list. */
+  list: Readonly<Ref<PagedListInstance | null>>
   /** The signed-in user's record as the store holds it. */
   user(): { pid?: string; is_share?: number | string }
   /** Whether the home page is the top page now. */
@@ -90,61 +87,51 @@ export function isSignedIn(user: { pid?: string | number }): boolean {
   return user.pid !== undefined && user.pid !== null && String(user.pid) !== ''
 }
 
-export function createHome(state: HomeState, deps: HomeDeps) {
-  // Every reset asks page 1 again; replies to an older round (a tab or filter since left) are dropped.
-  let round = 0
+/** The corner badge of a pool's cover by its play type, or none. */
+export function badgeOf(row: { play_type?: number | string }): string {
+  if (Number(row.play_type) === 5) return 'img/a7.png'
+  if (Number(row.play_type) === 6) return 'img/a6.png'
+  return ''
+}
 
-  function resetList(): void {
-    state.list = []
-    deps.list()?.reload()
-  }
+/** How the cover at position `i` loads: the first two are what a visitor sees first, the rest wait until in view. */
+export function coverLoading(i: number) {
+  return i < 2
+    ? ({ loading: 'eager', fetchpriority: 'high', decoding: 'auto' } as const)
+    : ({ loading: 'lazy', fetchpriority: 'low', decoding: 'async' } as const)
+}
+
+export function createHome(state: HomeState, deps: HomeDeps) {
+  const latestRecommended = latest()
 
   async function loadRecommended(): Promise<void> {
-    try {
-      const res = await $api({
-        url: 'index/index_goods',
-        data: { page: 1, type: 'wxs', play_type: 6 },
-        reject: true,
-      })
-      if (Number(res.status) === 1) state.lzList = res.data.list
-    } catch (err) {
-      if (!(err instanceof RequestFailed)) throw err
-    }
+    const res = await latestRecommended(() =>
+      $call({ url: 'index/index_goods', data: { page: 1, type: 'wxs', play_type: 6 } }),
+    )
+    if (res) state.recommended = res.data.list
   }
 
-  /** The paged list's request for page `page` of the current tab. */
-  async function upCallback(page: number): Promise<void> {
-    if (page === 1) round++
-    const mine = round
+  /** Page `page` of the tab shown now; null when refused or lost (the user has been told). */
+  async function fetchPage(page: number): Promise<RowsPage<HomeRow> | null> {
     const tab = state.active
-    const list = deps.list()
-    try {
-      if (tab === 'ddp') {
-        const res = await $api({ url: 'Peng/peng_index', data: { title: state.iptText }, reject: true })
-        if (mine !== round) return
-        if (Number(res.status) !== 1) throw refused(res.msg)
-        const rows = Array.isArray(res.data) ? res.data : []
-        state.list = rows
-        list?.complete(rows.length, rows.length ? 1 : 0)
-        return
-      }
-      if (tab === 'wxs') void loadRecommended()
-      const res = await $api({
-        url: 'index/index_goods',
-        data: { type: tab, page, title: state.iptText, price_sort: tab === 'wxs' ? state.priceSort : '' },
-        reject: true,
-      })
-      if (mine !== round) return
-      if (Number(res.status) !== 1) throw refused(res.msg)
-      if (page === 1) state.list = []
-      state.list.push(...res.data.list)
-      list?.complete(res.data.list.length, res.data.last_page)
-    } catch (err) {
-      if (!(err instanceof RequestFailed || err instanceof ListRefused)) throw err
-      // The rows already shown stay; the list offers to try again.
-      if (mine === round) list?.fail()
+    if (tab === 'ddp') {
+      // Match-pairs has no pages: its whole list comes at once.
+      const res = await $call({ url: 'Peng/peng_index', data: { title: state.searchText } })
+      if (!res) return null
+      const rows = Array.isArray(res.data) ? res.data : []
+      return { rows, lastPage: rows.length ? 1 : 0 }
     }
+    if (tab === 'wxs') void loadRecommended()
+    const res = await $call({
+      url: 'index/index_goods',
+      data: { type: tab, page, title: state.searchText, price_sort: tab === 'wxs' ? state.priceSort : '' },
+    })
+    return res ? { rows: res.data.list, lastPage: res.data.last_page } : null
   }
+
+  // A tab, order or search left meanwhile asks page 1 again, and the late pages of the old list are dropped.
+  const paged = usePagedRows(fetchPage, deps.list)
+  const resetList = paged.reload
 
   function clickTab(type: HomeTab): void {
     if (state.active === type) return
@@ -161,20 +148,16 @@ export function createHome(state: HomeState, deps: HomeDeps) {
     resetList()
   }
 
-  function blurIpt(): void {
-    if (state.iptText.trim() === '') clickSearch()
+  function leaveSearch(): void {
+    if (state.searchText.trim() === '') clickSearch()
   }
 
   async function loadNotice(): Promise<void> {
-    try {
-      const res = await $api({ url: 'index/rule', data: { id: 2 } })
-      if (Number(res.status) !== 1) return
-      state.noticeText = res.data.content
-      if (storage.get(StorageKey.indexDay) !== dateText(new Date())) state.noticeShow = true
-      deps.versionInit()
-    } catch (err) {
-      if (!(err instanceof RequestFailed)) throw err
-    }
+    const res = await $call({ url: 'index/rule', data: { id: 2 } })
+    if (!res) return
+    state.noticeText = res.data.content
+    if (storage.get(StorageKey.indexDay) !== dateText(new Date())) state.noticeShow = true
+    deps.versionInit()
   }
 
   /** Once, when the screen is created. */
@@ -192,12 +175,12 @@ export function createHome(state: HomeState, deps: HomeDeps) {
     }, 0)
   }
 
-  function toggleAgreen(): void {
-    state.isAgreen = !state.isAgreen
+  function toggleNoticeTick(): void {
+    state.noticeTicked = !state.noticeTicked
   }
 
-  function closeNoticePop(): void {
-    if (state.isAgreen) storage.set(StorageKey.indexDay, dateText(new Date()))
+  function closeNotice(): void {
+    if (state.noticeTicked) storage.set(StorageKey.indexDay, dateText(new Date()))
     state.noticeShow = false
   }
 
@@ -224,14 +207,11 @@ export function createHome(state: HomeState, deps: HomeDeps) {
   }
 
   async function goPata(): Promise<void> {
-    try {
-      const res = await $api({ url: 'climb/season_list', data: { season_type: 1 }, loading: true })
-      const seasons = Array.isArray(res.data) ? res.data : []
-      if (seasons.length) $navTo('/pages/pata/list?id=' + seasons[0].id)
-      else $showToast('暂无可参与赛季')
-    } catch (err) {
-      if (!(err instanceof RequestFailed)) throw err
-    }
+    const res = await $call({ url: 'climb/season_list', data: { season_type: 1 }, loading: true })
+    if (!res) return
+    const seasons = Array.isArray(res.data) ? res.data : []
+    if (seasons.length) $navTo('/pages/pata/list?id=' + seasons[0].id)
+    else $showToast('暂无可参与赛季')
   }
 
   function openPool(row: HomeRow, tab: HomeTab = state.active): void {
@@ -240,27 +220,22 @@ export function createHome(state: HomeState, deps: HomeDeps) {
   }
 
   return {
-    upCallback,
+    /** The rows of the list shown. */
+    rows: paged.rows,
+    /** The paged list's request for a page of the tab shown. */
+    query: paged.query,
     clickTab,
     setPriceSort,
     clickSearch,
-    blurIpt,
+    leaveSearch,
     open,
-    toggleAgreen,
-    closeNoticePop,
+    toggleNoticeTick,
+    closeNotice,
     openRedBox,
     answerRed,
     goPata,
     openPool,
   }
-}
-
-class ListRefused extends Error {}
-
-/** A refused page: the service's message is shown as the request layer would. */
-function refused(msg: string): ListRefused {
-  $showToast(msg)
-  return new ListRefused(msg)
 }
 
 export type HomeOps = ReturnType<typeof createHome>

@@ -26,7 +26,7 @@ const pool = (id: number) => ({
 let svc: FakeService
 let wrapper: VueWrapper
 
-async function openHome(user: Record<string, unknown>) {
+async function openHome(user: Record<string, unknown>, version: Record<string, unknown> = { is_update: 0 }) {
   signIn()
   svc = fakeService()
     .on('index/index_goods', (d) => ({
@@ -35,7 +35,7 @@ async function openHome(user: Record<string, unknown>) {
     .on('Peng/peng_index', { data: [] })
     .on('index/rule', { data: { id: 2, title: '公告', content: '<p>公告</p>' } })
     .on('user/user', { data: { userinfo: user } })
-    .on('app/version', { data: { is_update: 0 } })
+    .on('app/version', { data: version })
   navigator.reLaunch('/pages/index/index')
   ;({ wrapper } = mountHost())
   await screenReady(wrapper, '.pool')
@@ -88,5 +88,29 @@ describe('home screen', () => {
     await home().findAll('.pool')[1].trigger('click')
     await settle()
     expect(navigator.top).toMatchObject({ path: 'pages/wuxian/index', query: { id: '2' } })
+  })
+
+  it('greets with the notice; "今日不再提示" and the close button put it away for the day', async () => {
+    await openHome({ pid: '100001' })
+    await vi.waitFor(() => expect(home().find('.notice__close').exists()).toBe(true))
+    expect(home().get('.notice .q-rich-text').text()).toBe('公告')
+    await home().get('.notice__tick').trigger('click')
+    await home().get('.notice__close').trigger('click')
+    await settle()
+    expect(home().find('.notice__card').exists()).toBe(false)
+    expect(localStorage.getItem('indexDay')).not.toBeNull()
+  })
+
+  it.each([
+    [{ is_update: 0 }, false],
+    [
+      { is_update: 1, version_code: 200, update_title: '发现新版本', update_des: '', package_url: '/p.tar' },
+      true,
+    ],
+  ])('after the notice checks the version (%o): update overlay %s', async (version, shown) => {
+    await openHome({ pid: '100001' }, version)
+    await vi.waitFor(() => expect(svc.calls('app/version')).toHaveLength(1))
+    await settle()
+    expect(document.body.querySelector('.version-update') !== null).toBe(shown)
   })
 })

@@ -1,8 +1,9 @@
-import { $api, RequestFailed } from '@/common/api'
+import { $call } from '@/common/api'
 import { $navBack, $showToast, $switchTab } from '@/common/common'
 import { StorageKey } from '@/store/storage-keys'
 import { storage } from '@/platform/storage'
 import { navigator } from '@/platform/page-stack'
+import { CountdownClock } from '@/platform/countdown/clock'
 import { useSessionStore } from '@/store'
 
 /** Seconds before another code may be asked for. */
@@ -31,31 +32,23 @@ export function codeButtonText(count: number): string {
 }
 
 export function createLogin(state: LoginState) {
-  let timer: ReturnType<typeof setInterval> | undefined
+  const clock = new CountdownClock({ onTick: (seconds) => (state.count = seconds), onEnd: () => {} })
   let busy = false
 
   function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    clock.stop()
   }
 
   function startCountdown(): void {
-    stopCountdown()
-    state.count = CODE_WAIT_S
-    timer = setInterval(() => {
-      state.count = Math.max(0, state.count - 1)
-      if (state.count === 0) stopCountdown()
-    }, 1000)
+    state.count = clock.startFor(CODE_WAIT_S)
   }
 
-  /** Runs one request at a time; a refusal is shown and the fields stay as they are. */
+  /** Runs one request at a time; a refusal has been shown and the fields stay as they are. */
   async function guarded(run: () => Promise<void>): Promise<void> {
     if (busy) return
     busy = true
     try {
       await run()
-    } catch (err) {
-      if (!(err instanceof RequestFailed)) throw err
     } finally {
       busy = false
     }
@@ -69,8 +62,8 @@ export function createLogin(state: LoginState) {
       return Promise.resolve()
     }
     return guarded(async () => {
-      const res = await $api({ url: 'login/send_code', data: { mobile }, loading: true, reject: true })
-      if (Number(res.status) !== 1) return $showToast(res.msg)
+      const res = await $call({ url: 'login/send_code', data: { mobile }, loading: true })
+      if (!res) return
       $showToast(res.msg || '验证码已发送')
       startCountdown()
     })
@@ -89,13 +82,12 @@ export function createLogin(state: LoginState) {
     }
     const inviter = storage.get<string | number>(StorageKey.pid)
     return guarded(async () => {
-      const res = await $api({
+      const res = await $call({
         url: 'login/login',
         data: { mobile, code, ...(inviter !== '' ? { pid: String(inviter) } : {}) },
         loading: true,
-        reject: true,
       })
-      if (Number(res.status) !== 1) return $showToast(res.msg)
+      if (!res) return
       const store = useSessionStore()
       store.setToken(res.data.token)
       store.setUserInfo(res.data)

@@ -144,7 +144,7 @@ describe('avatar frames', () => {
   it('wearing another frame reloads the list and the store follows', async () => {
     const ops = createFrames(state)
     await ops.load()
-    await ops.chuandai(state.list[1])
+    await ops.wear(state.list[1])
     await vi.advanceTimersByTimeAsync(0)
     expect(svc.last('user/avatar_frame_wear')?.data).toEqual({ id: 2 })
     expect(state.list.map((f) => f.is)).toEqual([0, 1])
@@ -156,7 +156,7 @@ describe('avatar frames', () => {
     const ops = createFrames(state)
     await ops.load()
     svc.clear()
-    await ops.chuandai(state.list[0])
+    await ops.wear(state.list[0])
     expect(svc.sent).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import type { AvatarFrame } from '@contract/modules/user'
-import { $api, $getUserInfo, $upLoadFile, RequestFailed } from '@/common/api'
+import { $call, $getUserInfo, $upLoadFile } from '@/common/api'
 import { $showLoading, $showToast, $splitImg } from '@/common/common'
+import { latest } from '@/platform/latest'
 
 export const NICKNAME_MAX = 20
 
@@ -12,15 +13,6 @@ export interface ProfileState {
 
 export function initialProfileState(): ProfileState {
   return { nickname: '', nameShow: false }
-}
-
-async function quietly(run: () => Promise<void>): Promise<void> {
-  try {
-    await run()
-  } catch (err) {
-    // The request layer has told the user.
-    if (!(err instanceof RequestFailed)) throw err
-  }
 }
 
 export interface ProfileDeps {
@@ -35,11 +27,8 @@ export function createProfile(state: ProfileState, deps: ProfileDeps) {
     if (saving) return false
     saving = true
     try {
-      const res = await $api({ url: 'user/update_info', data, loading: true, reject: true })
-      if (Number(res.status) !== 1) {
-        $showToast(res.msg)
-        return false
-      }
+      const res = await $call({ url: 'user/update_info', data, loading: true })
+      if (!res) return false
       $showToast(res.msg || '修改成功')
       void $getUserInfo()
       return true
@@ -48,14 +37,12 @@ export function createProfile(state: ProfileState, deps: ProfileDeps) {
     }
   }
 
-  function chooseAvatar(): Promise<void> {
-    return quietly(async () => {
-      const [path] = await deps.pickImage()
-      if (!path) return
-      $showLoading('上传中...')
-      const up = await $upLoadFile(path)
-      await save({ headimg: $splitImg(up.data.path) })
-    })
+  async function chooseAvatar(): Promise<void> {
+    const [path] = await deps.pickImage()
+    if (!path) return
+    $showLoading('上传中...')
+    const up = await $upLoadFile(path)
+    await save({ headimg: $splitImg(up.data.path) })
   }
 
   function openName(current: string | undefined): void {
@@ -67,15 +54,10 @@ export function createProfile(state: ProfileState, deps: ProfileDeps) {
     state.nameShow = false
   }
 
-  function submitName(): Promise<void> {
+  async function submitName(): Promise<void> {
     const nickname = state.nickname.trim()
-    if (!nickname) {
-      $showToast('请输入昵称')
-      return Promise.resolve()
-    }
-    return quietly(async () => {
-      if (await save({ nickname })) state.nameShow = false
-    })
+    if (!nickname) return $showToast('请输入昵称')
+    if (await save({ nickname })) state.nameShow = false
   }
 
   return { chooseAvatar, openName, closeName, submitName }
@@ -91,24 +73,25 @@ export function initialFramesState(): FramesState {
 }
 
 export function createFrames(state: FramesState) {
-  function load(): Promise<void> {
-    return quietly(async () => {
-      const res = await $api({ url: 'user/avatar_frames' })
-      state.list = Array.isArray(res.data) ? res.data : []
-      state.loaded = true
-    })
+  // The list is read again after every change; an older read arriving late must not undo a newer one.
+  const latestList = latest()
+
+  async function load(): Promise<void> {
+    const res = await latestList(() => $call({ url: 'user/avatar_frames' }))
+    if (!res) return
+    state.list = Array.isArray(res.data) ? res.data : []
+    state.loaded = true
   }
 
   /** Puts the frame on; the worn one is left as it is. */
-  function chuandai(row: AvatarFrame): Promise<void> {
-    if (Number(row.is) === 1) return Promise.resolve()
-    return quietly(async () => {
-      const res = await $api({ url: 'user/avatar_frame_wear', data: { id: row.id }, loading: true })
-      $showToast(res.msg || '穿戴成功')
-      void $getUserInfo()
-      await load()
-    })
+  async function wear(row: AvatarFrame): Promise<void> {
+    if (Number(row.is) === 1) return
+    const res = await $call({ url: 'user/avatar_frame_wear', data: { id: row.id }, loading: true })
+    if (!res) return
+    $showToast(res.msg || '穿戴成功')
+    void $getUserInfo()
+    await load()
   }
 
-  return { load, chuandai }
+  return { load, wear }
 }

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CountDown from './CountDown.vue'
 import { endMillis, secondsLeft, splitSeconds, unitLabels } from './countdown'
+import { CountdownClock } from './clock'
 
 const SIMPLIFIED = ['天', '时', '分', '秒']
 const TRADITIONAL = ['天', '時', '分', '秒']
@@ -98,5 +99,61 @@ describe('CountDown', () => {
     expect(shown(w)).toBe('25h00m05s')
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('CountdownClock', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  function setUp() {
+    const ticks: number[] = []
+    let ends = 0
+    const clock = new CountdownClock({ onTick: (s) => ticks.push(s), onEnd: () => ends++ })
+    return { clock, ticks, ends: () => ends }
+  }
+
+  it('ticks each whole second with the seconds left and ends once after the tick that shows 0', async () => {
+    const { clock, ticks, ends } = setUp()
+    expect(clock.startFor(3)).toBe(3)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ticks).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ticks).toEqual([2])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([ticks, ends(), clock.running]).toEqual([[2, 1, 0], 1, false])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([ticks.length, ends(), vi.getTimerCount()]).toEqual([3, 1, 0])
+  })
+
+  it.each([
+    ['an end already past', Date.UTC(2000, 0, 1)],
+    ['an unreadable end', Number.NaN],
+  ])('with %s runs nothing and sends nothing', async (_, end) => {
+    const { clock, ticks, ends } = setUp()
+    expect(clock.start(end)).toBe(0)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([ticks, ends(), vi.getTimerCount()]).toEqual([[], 0, 0])
+  })
+
+  it('reads the clock on each tick, so a tick held back by the browser shows the time really left', async () => {
+    const { clock, ticks } = setUp()
+    clock.startFor(10)
+    // The page was in the background: 5.5 s went by without a tick.
+    vi.setSystemTime(Date.now() + 5500)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ticks).toEqual([4])
+  })
+
+  it('a new start drops the count in progress', async () => {
+    const { clock, ticks } = setUp()
+    clock.startFor(100)
+    await vi.advanceTimersByTimeAsync(1000)
+    clock.startFor(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([ticks, vi.getTimerCount()]).toEqual([[99, 1], 1])
   })
 })
