@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import type { Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import type { AddressRecord } from '@contract/modules/user'
-import { useTransport } from '@/common/api'
-import { installPageOps } from '@/common/install'
-import type { HttpRequest } from '@/platform/http'
 import { currentToastText } from '@/platform/feedback'
-import { navigator, PAGE_KEY } from '@/platform/page-stack'
+import { navigator } from '@/platform/page-stack'
+import { registerScreen } from '@/platform/page-registry'
 import { bus } from '@/platform/bus'
-import AddressList from './index.vue'
-import AddressForm from './detail.vue'
+import { fakeService, mountHost, screenReady, settle, type FakeService } from '../fake-service'
 import { saveProblem, emptyForm, type AddressForm as Form } from './address-form'
 
 vi.mock('vant/es/popup/style', () => ({}))
@@ -43,47 +39,37 @@ const rows: AddressRecord[] = [
   },
 ]
 
-const sent: HttpRequest[] = []
-const paths = () => sent.map((r) => r.url.replace(/^.*\/api\//, ''))
-const bodyOf = (path: string) => sent.find((r) => r.url.endsWith('/api/' + path))?.data
+let svc: FakeService
+let wrapper: VueWrapper
+const paths = () => svc.sent.map((c) => c.path)
+const bodyOf = (path: string) => svc.calls(path)[0]?.data
+
+// The backpack stands under the address screens; a blank one is enough here.
+registerScreen('pages/index/box', () => Promise.resolve({ default: defineComponent(() => () => h('div')) }))
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  sent.length = 0
-  useTransport((req) => {
-    sent.push(req)
-    const path = req.url.replace(/^.*\/api\//, '')
-    const data =
-      path === 'user/address_list'
-        ? { data: rows, last_page: 1 }
-        : path === 'user/address_info'
-          ? rows[0]
-          : {}
-    return Promise.resolve({
-      statusCode: 200,
-      data: { status: 1, msg: path === 'user/address_add' ? '保存成功' : '', data },
-    })
-  })
+  localStorage.clear()
+  svc = fakeService()
+    .on('user/address_list', { data: { data: rows, last_page: 1 } })
+    .on('user/address_info', { data: rows[0] })
+    .on('user/address_edit', {})
+    .on('user/address_add', { msg: '保存成功' })
 })
 afterEach(() => {
+  wrapper.unmount()
   vi.useRealTimers()
   bus.all.clear()
 })
 
-/** Opens `url` above the backpack tab and mounts its screen as that page. */
-async function openPage(screen: Component, url: string) {
+/** Opens `url` above the backpack tab and waits for its screen to draw `selector`. */
+async function openPage(url: string, selector: string) {
   navigator.reLaunch('/pages/index/box')
   navigator.navigateTo(url)
-  const entry = navigator.top!
-  const wrapper = mount(screen, {
-    attachTo: document.body,
-    global: { plugins: [{ install: installPageOps }], provide: { [PAGE_KEY as symbol]: entry } },
-  })
-  entry.life.mount()
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(0)
-  return wrapper
+  ;({ wrapper } = mountHost())
+  await screenReady(wrapper, selector)
+  vi.useFakeTimers()
+  await settle()
+  return wrapper.get('.q-frame--top')
 }
 
 describe('the address list', () => {
@@ -93,7 +79,7 @@ describe('the address list', () => {
   ])('%s, only a tap on the address itself hands it over', async (_, url, expected, top) => {
     const got: unknown[] = []
     bus.on('address', (a) => got.push(a))
-    const w = await openPage(AddressList, url)
+    const w = await openPage(url, '.address-item')
     expect(w.findAll('.address-item')).toHaveLength(2)
     await w.findAll('.address-item__default')[1].trigger('click')
     await flushPromises()
@@ -113,8 +99,8 @@ describe('the address list', () => {
   ])(
     '"默认地址" on row %i sends is_default %i with the row\'s own fields, then reloads',
     async (index, flag) => {
-      const w = await openPage(AddressList, '/pages/address/index')
-      sent.length = 0
+      const w = await openPage('/pages/address/index', '.address-item')
+      svc.clear()
       await w.findAll('.address-item__default')[index].trigger('click')
       await flushPromises()
       const { is_default, ...own } = rows[index]
@@ -134,6 +120,40 @@ describe('the address list', () => {
       expect(currentToastText()).toBeNull()
     },
   )
+})
+
+describe('the address list and its service', () => {
+  const third: AddressRecord = { ...rows[1], id: 9, name: '王五' }
+
+  it('keeps the rows of a page the service refused, and shows the next page once a retry is answered', async () => {
+    svc.on('user/address_list', (body) =>
+      body.page === 1 ? { data: { data: rows, last_page: 2 } } : { status: 0, msg: '地址服务繁忙' },
+    )
+    const w = await openPage('/pages/address/index', '.van-list__error-text')
+    expect(svc.calls('user/address_list').map((c) => c.data)).toEqual([{ page: 1 }, { page: 2 }])
+    expect(currentToastText()).toBe('地址服务繁忙')
+    expect(w.findAll('.address-item__name').map((n) => n.text())).toEqual(['张三', '李四'])
+    expect(w.text()).not.toContain('加载中')
+
+    svc.on('user/address_list', { data: { data: [third], last_page: 2 } })
+    await w.get('.van-list__error-text').trigger('click')
+    await settle()
+    expect(svc.last('user/address_list')?.data).toEqual({ page: 2 })
+    expect(w.findAll('.address-item__name').map((n) => n.text())).toEqual(['张三', '李四', '王五'])
+    expect(w.find('.van-list__error-text').exists()).toBe(false)
+    expect(w.text()).toContain('没有更多了')
+  })
+
+  it('a refused first page offers the retry instead of loading for good', async () => {
+    svc.on('user/address_list', { status: 0, msg: '请稍后再试' })
+    const w = await openPage('/pages/address/index', '.van-list__error-text')
+    expect(w.text()).toContain('加载失败，点击重试')
+    expect(w.text()).not.toContain('加载中')
+    svc.on('user/address_list', { data: { data: rows, last_page: 1 } })
+    await w.get('.van-list__error-text').trigger('click')
+    await settle()
+    expect(w.findAll('.address-item')).toHaveLength(2)
+  })
 })
 
 describe('the save check', () => {
@@ -160,7 +180,7 @@ describe('the save check', () => {
 
 describe('the address form', () => {
   it('toasts the first problem and sends nothing', async () => {
-    const w = await openPage(AddressForm, '/pages/address/detail')
+    const w = await openPage('/pages/address/detail', '.address-form')
     expect(w.text()).toContain('保存地址')
     await w.get('input[placeholder="请填写收货人"]').setValue('张三')
     await w.get('.address-form__save').trigger('click')
@@ -170,7 +190,7 @@ describe('the address form', () => {
   })
 
   it('edits a loaded address keeping its region, and goes back a second after the toast', async () => {
-    const w = await openPage(AddressForm, '/pages/address/detail?id=7')
+    const w = await openPage('/pages/address/detail?id=7', '.address-form')
     expect(w.text()).toContain('修改地址')
     expect(w.text()).toContain('河北省-石家庄市-长安区')
     await w.get('textarea').setValue('中山东路2号')
@@ -193,7 +213,7 @@ describe('the address form', () => {
   })
 
   it('fills the region from the picker and adds the address once, however often the button is tapped', async () => {
-    const w = await openPage(AddressForm, '/pages/address/detail')
+    const w = await openPage('/pages/address/detail', '.address-form')
     const picker = w.findComponent({ name: 'PickRegions' })
     picker.vm.$emit('getRegion', [
       { label: '天津', value: 19 },

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
   allChosen,
+  boxPage,
   choiceInfo,
   chosenCount,
   freightText,
   freshRows,
   headerHeight,
   isTicked,
+  listEndRoom,
   minus,
   plus,
   selectAll,
@@ -117,5 +119,24 @@ describe('screen figures', () => {
     ['10.00', '￥10.00'],
   ])('post_money %j reads %s', (post, text) => {
     expect(freightText(post)).toBe(text)
+  })
+
+  it.each([
+    // floats → rpx after the last row: the footer alone, or the footer's gap, the stack and a gap
+    [0, 140],
+    [1, 316],
+    [2, 432],
+  ])('with %i floating buttons the list ends with %i rpx of room', (floats, room) => {
+    expect(listEndRoom(floats)).toBe(room)
+  })
+
+  it.each([
+    [
+      { data: [{ prize_code: 'A', num: 3 }], last_page: 2 },
+      { rows: [{ prize_code: 'A', num: 0 }], lastPage: 2 },
+    ],
+    [null, { rows: [], lastPage: 0 }],
+  ])('the page %j lists %j', (reply, page) => {
+    expect(boxPage(reply)).toEqual(page)
   })
 })

@@ -3,6 +3,8 @@
  * its own chosen count `num`; everything else is derived from the rows in list order.
  */
 
+import { pageOf, type RowsPage } from '@/platform/paged-list/use-paged-rows'
+
 /** The fields of a backpack row that the choice reads and writes. */
 export interface ChoiceRow {
   prize_code: string | number
@@ -12,11 +14,39 @@ export interface ChoiceRow {
   num: number
 }
 
+/** A held prize or card as the backpack lists it. */
+export interface BoxRow extends ChoiceRow {
+  prize_code: string
+  prize_num: number
+  goodslist_title: string
+  goodslist_imgurl: string
+  goodslist_money: string
+  shang_id?: number
+  shang_title?: string
+  card_level?: number
+}
+
 const held = (row: ChoiceRow) => Number(row.prize_num) || 0
+
+/** The toast of an action tapped with nothing chosen. */
+export const NOTHING_CHOSEN = {
+  in: '请选择要移入的赏品',
+  out: '请选择要移出的赏品',
+  send: '请选择要提货的赏品',
+  give: '请选择要赠送的赏品',
+} as const
 
 /** Rows of a list reply, each with nothing chosen. */
 export function freshRows<T extends object>(rows: readonly T[]): (T & { num: number })[] {
   return rows.map((r) => ({ ...r, num: 0 }))
+}
+
+/** A backpack page of the service as the list takes it, every row with nothing chosen. */
+export function boxPage<T extends object>(
+  reply: { data?: T[] | null; last_page?: number | null } | null | undefined,
+): RowsPage<T & { num: number }> {
+  const { rows, lastPage } = pageOf(reply)
+  return { rows: freshRows(rows), lastPage }
 }
 
 export function minus(row: ChoiceRow): void {
@@ -65,13 +95,14 @@ export const TAB_BAG = 1
 export const TAB_CARD = 2
 export const TAB_SAFE = 3
 
-export const tabList = [
+export const boxTabs = [
   { id: TAB_BAG, title: '无限赏' },
   { id: TAB_CARD, title: '卡牌' },
   { id: TAB_SAFE, title: '保险柜' },
 ] as const
 
-export const tabList2 = [
+/** The card tab's grades, as `card_level` (0 all). */
+export const gradeTabs = [
   { id: 0, title: '全部' },
   { id: 5, title: '至臻' },
   { id: 4, title: '红色' },
@@ -84,6 +115,28 @@ export const tabList2 = [
 export function headerHeight(top: number, tab: number): number {
   return top + (tab === TAB_CARD ? 176 : 132)
 }
+
+/**
+ * The floating buttons at the right edge, in rpx: how far above the screen's bottom they start, the
+ * size of each and the gap between them (and above the footer's room).
+ */
+export const FLOATS = { bottom: 200, size: 96, gap: 20 } as const
+
+/** What the footer covers at the bottom of the screen, in rpx. */
+export const FOOTER_ROOM = 140
+
+/**
+ * The room in rpx the list leaves after its last row, so that scrolled to its end no row lies under
+ * the footer or under the `floats` floating buttons stacked above it.
+ */
+export function listEndRoom(floats: number): number {
+  if (floats <= 0) return FOOTER_ROOM
+  const stack = floats * FLOATS.size + (floats - 1) * FLOATS.gap
+  return Math.max(FOOTER_ROOM, FLOATS.bottom + stack + FLOATS.gap)
+}
+
+/** How long the gift's confirmation stays after "确认赠送" before the list loads again. */
+export const GIVE_CLOSE_MS = 500
 
 export type FooterAction = 'movein' | 'send' | 'wish' | 'moveout'
 

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import type { Component } from 'vue'
-import { useTransport } from '@/common/api'
-import { installPageOps } from '@/common/install'
-import type { HttpRequest } from '@/platform/http'
+import type { VueWrapper } from '@vue/test-utils'
 import { currentToastText } from '@/platform/feedback'
-import { navigator, PAGE_KEY } from '@/platform/page-stack'
-import OrderList from './index.vue'
-import OrderDetail from './detail.vue'
-import Track from './wuliu.vue'
+import { navigator } from '@/platform/page-stack'
+import { fakeService, mountHost, screenReady, settle as flush, type FakeService } from '../fake-service'
 
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/pull-refresh/style', () => ({}))
@@ -28,9 +21,8 @@ const row = (id: number, status: number) => ({
 })
 let detailStatus = 2
 
-const replies: Record<string, () => unknown> = {
-  list: () => ({ data: [row(1, 1), row(2, 2), row(3, 3)], last_page: 1 }),
-  detail: () => ({
+const detail = () => ({
+  data: {
     id: 2,
     name: '王五',
     mobile: '137',
@@ -43,8 +35,10 @@ const replies: Record<string, () => unknown> = {
     courier_number: detailStatus >= 2 ? 'SF1' : '',
     status: detailStatus,
     status_name: '',
-  }),
-  logistics: () => ({
+  },
+})
+const logistics = {
+  data: {
     goodslist_imgurl: '/a.png',
     delivery_status: '运输中',
     courier_name: '顺丰速运',
@@ -53,113 +47,137 @@ const replies: Record<string, () => unknown> = {
       { status: '运输中', time: 't2' },
       { status: '已揽收', time: 't1' },
     ],
-  }),
-  confirm: () => ({}),
+  },
+}
+const confirm = () => {
+  detailStatus = 3
+  return { msg: '确认收货成功' }
 }
 
-const sent: HttpRequest[] = []
-const paths = () => sent.map((r) => r.url.replace(/^.*\/api\//, ''))
+let svc: FakeService
+let wrapper: VueWrapper
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  sent.length = 0
+  localStorage.clear()
   detailStatus = 2
-  useTransport((req) => {
-    sent.push(req)
-    const action = req.url.replace(/^.*_send_/, '')
-    if (action === 'confirm') detailStatus = 3
-    return Promise.resolve({
-      statusCode: 200,
-      data: { status: 1, msg: action === 'confirm' ? '确认收货成功' : '', data: replies[action]() },
-    })
-  })
+  svc = fakeService()
+  for (const kind of ['reward', 'card'] as const) {
+    svc
+      .on(`order/${kind}_send_list`, { data: { data: [row(1, 1), row(2, 2), row(3, 3)], last_page: 1 } })
+      .on(`order/${kind}_send_detail`, detail)
+      .on(`order/${kind}_send_logistics`, logistics)
+      .on(`order/${kind}_send_confirm`, confirm)
+  }
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+})
 
-async function openPage(screen: Component, url: string) {
-  navigator.reLaunch('/pages/index/my')
-  navigator.navigateTo(url)
-  const entry = navigator.top!
-  const wrapper = mount(screen, {
-    attachTo: document.body,
-    global: { plugins: [{ install: installPageOps }], provide: { [PAGE_KEY as symbol]: entry } },
-  })
-  entry.life.mount()
+/** Opens `url` as the only page and waits for its screen to draw `selector`. */
+async function openPage(url: string, selector: string) {
+  navigator.reLaunch(url)
+  ;({ wrapper } = mountHost())
+  await screenReady(wrapper, selector)
+  vi.useFakeTimers()
   await settle()
-  return wrapper
 }
 
 async function settle(ms = 0) {
-  await flushPromises()
+  await flush()
   await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
+  await flush()
 }
+
+const screen = () => wrapper.get('.q-frame--top')
+const paths = () => svc.sent.map((c) => c.path)
+const calls = () => svc.sent.map((c) => [c.path, c.data])
+const button = (text: string) =>
+  screen()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 
 describe('the order list', () => {
   it('offers the logistics and receipt only on orders on their way, and reloads after a receipt', async () => {
-    const w = await openPage(OrderList, '/pages/order/index')
-    expect(paths()).toEqual(['order/reward_send_list'])
-    expect(sent[0].data).toEqual({ page: 1, status: 0 })
-    const cards = w.findAll('[data-testid="order-row"]')
+    await openPage('/pages/order/index', '[data-testid="order-row"]')
+    expect(calls()).toEqual([['order/reward_send_list', { page: 1, status: 0 }]])
+    const cards = screen().findAll('[data-testid="order-row"]')
     expect(cards.map((c) => c.findAll('button').map((b) => b.text()))).toEqual([
       [],
       ['查看物流', '确认收货'],
       [],
     ])
+    expect(cards[1].text()).toContain('手办')
+    expect(cards[1].text()).toContain('x2')
 
     await cards[1].findAll('button')[1].trigger('click')
     expect(navigator.top?.path).toBe('pages/order/index')
-    sent.length = 0
-    const ok = w.findAll('button').find((b) => b.text() === '确定')!
-    await ok.trigger('click')
+    svc.clear()
+    await button('确定').trigger('click')
     await settle()
-    expect(sent.map((r) => [r.url.replace(/^.*\/api\//, ''), r.data])).toEqual([
+    expect(calls()).toEqual([
       ['order/reward_send_confirm', { order_id: 2 }],
       ['order/reward_send_list', { page: 1, status: 0 }],
     ])
     expect(currentToastText()).toBe('确认收货成功')
 
-    await w.findAll('[data-testid="order-row"]')[1].findAll('button')[0].trigger('click')
+    await screen().findAll('[data-testid="order-row"]')[1].findAll('button')[0].trigger('click')
     expect(navigator.top?.path).toBe('pages/order/wuliu')
     expect(navigator.top?.query).toEqual({ id: '2', type: '1' })
   })
 
   it('switches kind and status, each reloading from page 1, and opens the detail with the kind', async () => {
-    const w = await openPage(OrderList, '/pages/order/index')
-    sent.length = 0
-    await w.findAll('.orders__kind')[1].trigger('click')
+    await openPage('/pages/order/index', '[data-testid="order-row"]')
+    svc.clear()
+    await screen().findAll('.orders__kind')[1].trigger('click')
     await settle()
-    await w.findAll('.orders__status')[2].trigger('click')
+    await screen().findAll('.orders__status')[2].trigger('click')
     await settle()
-    expect(sent.map((r) => [r.url.replace(/^.*\/api\//, ''), r.data])).toEqual([
+    expect(calls()).toEqual([
       ['order/card_send_list', { page: 1, status: 0 }],
       ['order/card_send_list', { page: 1, status: 2 }],
     ])
-    await w.findAll('[data-testid="order-row"]')[0].trigger('click')
+    expect(
+      screen()
+        .findAll('[role="tab"][aria-selected="true"]')
+        .map((t) => t.text()),
+    ).toEqual(['卡牌', '待收货'])
+    await screen().findAll('[data-testid="order-row"]')[0].trigger('click')
     expect(navigator.top?.query).toEqual({ id: '1', type: '2' })
+  })
+
+  it('a refused receipt keeps the prompt open and the list as it is', async () => {
+    await openPage('/pages/order/index', '[data-testid="order-row"]')
+    svc.on('order/reward_send_confirm', { status: 0, msg: '订单未发货' })
+    await screen().findAll('[data-testid="order-row"]')[1].findAll('button')[1].trigger('click')
+    svc.clear()
+    await button('确定').trigger('click')
+    await settle()
+    expect(paths()).toEqual(['order/reward_send_confirm'])
+    expect(currentToastText()).toBe('订单未发货')
+    expect(screen().text()).toContain('是否确认收货?')
+    expect(screen().findAll('[data-testid="order-row"]')).toHaveLength(3)
   })
 })
 
 describe('the order detail', () => {
   it('confirms receipt and loads again, the footer going away', async () => {
-    const w = await openPage(OrderDetail, '/pages/order/detail?id=2&type=1')
-    expect(w.text()).toContain('物流单号：SF1')
-    await w
-      .findAll('button')
-      .find((b) => b.text() === '确认收货')!
-      .trigger('click')
-    await w
-      .findAll('button')
-      .find((b) => b.text() === '确定')!
-      .trigger('click')
+    await openPage('/pages/order/detail?id=2&type=1', '.order-detail')
+    expect(screen().text()).toContain('物流单号：SF1')
+    expect(screen().text()).toContain('手办')
+    await button('确认收货').trigger('click')
+    await button('确定').trigger('click')
     await settle()
     expect(paths()).toEqual([
       'order/reward_send_detail',
       'order/reward_send_confirm',
       'order/reward_send_detail',
     ])
-    expect(w.findAll('button').map((b) => b.text())).not.toContain('查看物流')
+    expect(
+      screen()
+        .findAll('button')
+        .map((b) => b.text()),
+    ).not.toContain('查看物流')
   })
 
   it.each([
@@ -167,21 +185,21 @@ describe('the order detail', () => {
     ['', 'order/card_send_detail'],
   ])('with type %j uses %s', async (type, path) => {
     detailStatus = 1
-    const w = await openPage(OrderDetail, `/pages/order/detail?id=2&type=${type}`)
+    await openPage(`/pages/order/detail?id=2&type=${type}`, '.order-detail')
     expect(paths()).toEqual([path])
-    expect(w.text()).not.toContain('物流单号')
-    expect(w.text()).not.toContain('确认收货')
+    expect(screen().text()).not.toContain('物流单号')
+    expect(screen().text()).not.toContain('确认收货')
   })
 })
 
 describe('the logistics track', () => {
   it('draws the entries in order, the first one standing out, no line after the last', async () => {
-    const w = await openPage(Track, '/pages/order/wuliu?id=2&type=2')
+    await openPage('/pages/order/wuliu?id=2&type=2', '[data-testid="track-entry"]')
     expect(paths()).toEqual(['order/card_send_logistics'])
-    const entries = w.findAll('[data-testid="track-entry"]')
+    const entries = screen().findAll('[data-testid="track-entry"]')
     expect(entries.map((e) => e.text())).toEqual(['运输中t2', '已揽收t1'])
     expect(entries.map((e) => e.classes('is-first'))).toEqual([true, false])
     expect(entries.map((e) => e.find('.track__line').exists())).toEqual([true, false])
-    expect(w.text()).toContain('快递公司：顺丰速运')
+    expect(screen().text()).toContain('快递公司：顺丰速运')
   })
 })
