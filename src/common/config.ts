@@ -1,3 +1,4 @@
+import { AppVersion } from '@contract/enums'
 import { getSystemInfo } from '@/platform/system'
 
 declare const __QUORRIN_SETTINGS__: {
@@ -50,8 +51,8 @@ export function refreshConfigFromSystem(): void {
 
 export const appSettings = {
   name: 'Quorrin',
-  versionName: '1.1.5',
-  versionCode: 115,
+  versionName: AppVersion.versionName,
+  versionCode: AppVersion.versionCode,
   companyName: build.companyName,
   companyRecord: build.companyRecord,
   debug: build.debug,

@@ -1,3 +1,4 @@
+import { Grade as GradeCode } from '@contract/enums'
 /**
  * How a prize grade is dressed: colours, a text style and picture names, by grade and style key.
  * The app never judges a grade; it only looks its presentation up here so every screen agrees.
@@ -34,16 +35,16 @@ function gradeNumber(grade: unknown): number {
 }
 
 function rowIndex(n: number): 0 | 1 | 2 | 3 {
-  if (n === 101) return 0
-  if (n === 102) return 1
-  if (n === 100) return 2
+  if (n === GradeCode.Mythic) return 0
+  if (n === GradeCode.Legend) return 1
+  if (n === GradeCode.Epic) return 2
   return 3
 }
 
 function bagShang(n: number): string {
-  if (n === 101 || n === 1) return '#FF0000'
-  if (n === 102 || n === 2) return '#FFBB00'
-  if (n === 100 || n === 3 || n === 4) return '#9000FF'
+  if (n === GradeCode.Mythic || n === 1) return '#FF0000'
+  if (n === GradeCode.Legend || n === 2) return '#FFBB00'
+  if (n === GradeCode.Epic || n === 3 || n === 4) return '#9000FF'
   return '#999999'
 }
 

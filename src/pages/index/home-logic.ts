@@ -1,3 +1,4 @@
+import { HomeTab, PlayType } from '@contract/enums'
 import type { PoolRow } from '@contract/modules/index'
 import type { PengRow } from '@contract/modules/peng'
 import type { Ref } from 'vue'
@@ -11,12 +12,12 @@ import type { PageQuery } from '@/platform/navigator'
 import type { PagedListInstance } from '@/platform/paged-list/PagedList.vue'
 import { usePagedRows, type RowsPage } from '@/platform/paged-list/use-paged-rows'
 
-export type HomeTab = 'wxs' | 'ckj' | 'ddp'
+export type { HomeTab }
 
 export const TAB_LIST: readonly { title: string; type: HomeTab }[] = [
-  { title: '无限赏', type: 'wxs' },
-  { title: '卡牌社', type: 'ckj' },
-  { title: '对对碰', type: 'ddp' },
+  { title: '无限赏', type: HomeTab.Infinite },
+  { title: '卡牌社', type: HomeTab.CardClub },
+  { title: '对对碰', type: HomeTab.MatchPairs },
 ]
 
 /** A row of any tab; match-pairs rows carry only the common fields. */
@@ -46,7 +47,7 @@ export interface HomeState {
 
 export function initialHomeState(): HomeState {
   return {
-    active: 'wxs',
+    active: HomeTab.Infinite,
     searchText: '',
     priceSort: 2,
     recommended: [],
@@ -89,8 +90,8 @@ export function isSignedIn(user: { pid?: string | number }): boolean {
 
 /** The corner badge of a pool's cover by its play type, or none. */
 export function badgeOf(row: { play_type?: number | string }): string {
-  if (Number(row.play_type) === 5) return 'img/a7.png'
-  if (Number(row.play_type) === 6) return 'img/a6.png'
+  if (Number(row.play_type) === PlayType.LuckyStar) return 'img/a7.png'
+  if (Number(row.play_type) === PlayType.LordRelay) return 'img/a6.png'
   return ''
 }
 
@@ -106,7 +107,7 @@ export function createHome(state: HomeState, deps: HomeDeps) {
 
   async function loadRecommended(): Promise<void> {
     const res = await latestRecommended(() =>
-      $call({ url: 'index/index_goods', data: { page: 1, type: 'wxs', play_type: 6 } }),
+      $call({ url: 'index/index_goods', data: { page: 1, type: HomeTab.Infinite, play_type: PlayType.LordRelay } }),
     )
     if (res) state.recommended = res.data.list
   }
@@ -121,10 +122,10 @@ export function createHome(state: HomeState, deps: HomeDeps) {
       const rows = Array.isArray(res.data) ? res.data : []
       return { rows, lastPage: rows.length ? 1 : 0 }
     }
-    if (tab === 'wxs') void loadRecommended()
+    if (tab === HomeTab.Infinite) void loadRecommended()
     const res = await $call({
       url: 'index/index_goods',
-      data: { type: tab, page, title: state.searchText, price_sort: tab === 'wxs' ? state.priceSort : '' },
+      data: { type: tab, page, title: state.searchText, price_sort: tab === HomeTab.Infinite ? state.priceSort : '' },
     })
     return res ? { rows: res.data.list, lastPage: res.data.last_page } : null
   }
