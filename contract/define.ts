@@ -31,8 +31,11 @@ export interface EnvelopeOf<T> {
   data: T
 }
 
-/** An id or a number that the app may send either as a number or as its decimal text. */
-export const Id = () => Type.Integer()
+/**
+ * An id: a whole number from 0, sent as a number or as its decimal text ("3"); the service refuses anything
+ * else (`true`, `[3]`, " 3", "3.0", "03", -1, numbers past 2^53).
+ */
+export const Id = () => Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })
 /** A 0/1 flag. */
 export const Flag = () => Type.Integer({ minimum: 0, maximum: 1 })
 /** Page number of a paged list, from 1. */

@@ -67,6 +67,19 @@ export type ShipmentStatus = ValueOf<typeof ShipmentStatus>
 export const OrderStatus = { Unpaid: 'unpaid', Paid: 'paid' } as const
 export type OrderStatus = ValueOf<typeof OrderStatus>
 
+/**
+ * Where an order stands for its payer (`order/pay_state`): waiting for its payment, settled, or ended
+ * without settling — its payment given back, its time to pay run out, or cancelled by a newer order.
+ */
+export const PayState = {
+  Unpaid: 'unpaid',
+  Paid: 'paid',
+  Refunded: 'refunded',
+  Expired: 'expired',
+  Cancelled: 'cancelled',
+} as const
+export type PayState = ValueOf<typeof PayState>
+
 /** The home page's tabs: two kinds of pool listed by `index/index_goods`, and the match-pairs pools. */
 export const HomeTab = {
   /** 无限赏 */

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import { mkdirSync } from 'node:fs'
+import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { openDatabase } from './db'
@@ -10,8 +12,14 @@ import type { RouteModule } from './http/route'
 import { mountRoutes } from './http/mount'
 import { installErrorHandler, MalformedBody } from './http/errors'
 import { installNotFound, registerCompression, registerStatic } from './http/static'
-import { registerHarness } from './http/harness'
+import { harnessDir, registerHarness } from './http/harness'
 import { loggerOptions, type ServiceLog } from './http/log'
+import { publicOrigin } from './http/origin'
+import { registerSecurityHeaders } from './http/security'
+import { sweepUploads } from './domain/upload'
+
+/** How often uploads that nothing uses are looked for (also once at the start). */
+export const UPLOAD_SWEEP_EVERY_MS = 3600 * 1000
 
 export interface BuildOptions {
   settings: Settings
@@ -35,9 +43,11 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     ajv: {
-      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: 'all', allErrors: false },
+      // No coercion: the route kit turns the decimal text of a whole number into the number, nothing else.
+      customOptions: { coerceTypes: false, useDefaults: true, removeAdditional: 'all', allErrors: false },
     },
   })
+  const origin = () => publicOrigin(app, settings)
 
   if (!opts.db) {
     app.addHook('onReady', async () => {
@@ -56,14 +66,43 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     )
   })
 
+  scheduleUploadSweep(app, db, settings, now)
+
   installErrorHandler(app)
+  const harness = harnessDir(process.env, settings.production)
+  registerSecurityHeaders(app, {
+    origin,
+    https: settings.publicOrigin?.startsWith('https:') ?? false,
+    pages: [path.join(settings.distDir, 'index.html'), ...(harness ? [path.join(harness, 'harness.html')] : [])],
+  })
+  // Limits are set per route (`perAddress`), in memory: they count calls of one client address.
+  app.register(rateLimit, { global: false })
   registerCompression(app)
   installNotFound(app, settings)
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   })
   registerStatic(app, settings)
-  registerHarness(app, settings)
-  app.register(async (api) => mountRoutes(api, routes, { db, settings, now }))
+  registerHarness(app, settings, harness)
+  app.register(async (api) => mountRoutes(api, routes, { db, settings, now, origin }))
   return app
+}
+
+/** Removes the uploads nothing uses at the start and then every hour; the timer never keeps the process up. */
+function scheduleUploadSweep(app: FastifyInstance, db: Database, settings: Settings, now: () => Date): void {
+  let timer: NodeJS.Timeout | undefined
+  const sweep = () => {
+    try {
+      const removed = sweepUploads({ db, now: now() }, settings.uploadsDir)
+      if (removed.length) app.log.info(`removed ${removed.length} unused upload(s)`)
+    } catch (err) {
+      app.log.error({ err }, 'the upload sweep failed')
+    }
+  }
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, UPLOAD_SWEEP_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 }

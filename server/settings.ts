@@ -22,6 +22,32 @@ export interface Settings {
   shipTrackStepMs: number
   /** The lowest level the log writes ("info" writes one line per request). */
   logLevel: LogLevel
+  /**
+   * `<proto>://<host>` of the service as its users reach it: absolute addresses in replies (pictures, the
+   * update package) and the picture origin of the page's security policy. Null: the listening address.
+   */
+  publicOrigin: string | null
+  // ---- sessions
+  /** Days a session lasts without being used; each use renews it. */
+  sessionIdleDays: number
+  /** Days a session lasts at most after its sign-in, however often it is used. */
+  sessionMaxDays: number
+  // ---- limits on strangers
+  /** Sign-in codes a number may be sent in a China day. */
+  loginCodesPerNumberDay: number
+  /** Sign-in codes sent for one client address in an hour. */
+  loginCodesPerIpHour: number
+  /** Sign-in codes sent in an hour in all. */
+  loginCodesPerHour: number
+  /** Wrong codes a number may send in a China day; one more locks its sign-in until the next day. */
+  loginWrongPerNumberDay: number
+  /** Uploads from one client address in 10 minutes. */
+  uploadPerIp10Min: number
+  /** Bytes of pictures one client address may upload in a China day. */
+  uploadBytesPerIpDay: number
+  // ---- orders
+  /** Minutes an unpaid order holds its balance part, coupon and prizes before it expires. */
+  orderHoldMinutes: number
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -70,6 +96,25 @@ function devLoginCode(env: Env, production: boolean): boolean {
   return on
 }
 
+/**
+ * PUBLIC_ORIGIN as an origin ("https://shop.example"): http or https, a host, a port if any, nothing after
+ * it. Unset: null, the listening address.
+ */
+function publicOrigin(env: Env): string | null {
+  const raw = env.PUBLIC_ORIGIN?.trim()
+  if (!raw) return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError(`PUBLIC_ORIGIN must be an address such as https://shop.example, got "${raw}"`)
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+  if (!['http:', 'https:'].includes(url.protocol) || !bare)
+    throw new SettingsError(`PUBLIC_ORIGIN must be http(s)://host[:port] with nothing after it, got "${raw}"`)
+  return url.origin
+}
+
 /** Reads the service's settings from environment variables; relative folders are taken from the working directory. */
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production'
@@ -89,5 +134,18 @@ export function loadSettings(env: Env = process.env): Settings {
     devLoginCode: devLoginCode(env, production),
     shipTrackStepMs: integer(env, 'SHIP_TRACK_STEP_MS', 60000, 0, 7 * 24 * 3600 * 1000),
     logLevel: logLevel(env),
+    publicOrigin: publicOrigin(env),
+    // ---- sessions
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
+    // ---- limits on strangers
+    loginCodesPerNumberDay: integer(env, 'LOGIN_CODES_PER_NUMBER_DAY', 10, 1, 1000),
+    loginCodesPerIpHour: integer(env, 'LOGIN_CODES_PER_IP_HOUR', 20, 1, 100000),
+    loginCodesPerHour: integer(env, 'LOGIN_CODES_PER_HOUR', 1000, 1, 10000000),
+    loginWrongPerNumberDay: integer(env, 'LOGIN_WRONG_PER_NUMBER_DAY', 10, 1, 1000),
+    uploadPerIp10Min: integer(env, 'UPLOAD_PER_IP_10MIN', 30, 1, 100000),
+    uploadBytesPerIpDay: integer(env, 'UPLOAD_BYTES_PER_IP_DAY', 100 * 1024 * 1024, 1, 2 ** 40),
+    // ---- orders
+    orderHoldMinutes: integer(env, 'ORDER_HOLD_MINUTES', 15, 1, 24 * 60),
   }
 }

@@ -81,7 +81,11 @@ export const bagCalls = {
     Type.Object({ total: Type.Integer(), data: Type.Array(CardBagRow), last_page: Type.Integer() }),
   ),
   'bag/bag_send_info': defineCall(ShipBody, SendPreview),
-  /** Places the freight order; the prizes leave the backpack once it is paid. */
+  /**
+   * Places the freight order (the `idempotency-key` header makes it safe to repeat). Until it is paid or
+   * its time to pay ends, the chosen prizes stay in the backpack but are held: no other shipment, safe move
+   * or gift can take them. They leave the backpack once it is paid.
+   */
   'bag/bag_send': defineCall(SendBody, SendReply),
   'bag/bag_movein': defineCall(Type.Object({ choice_info: ChoiceInfo() }), Empty()),
   'bag/bag_remove': defineCall(Type.Object({ choice_info: ChoiceInfo() }), Empty()),

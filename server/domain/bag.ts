@@ -4,6 +4,10 @@
  * items' codes, and a choice `{prize_num: n, prize_code}` asks for n items of that kind.
  *
  * Cards are the prizes won in card club pools (pools.kind 'ckj'); their grade is kept as `shang_id`.
+ *
+ * Prizes chosen for an unpaid freight order are held by it (`bag_items.held_order_id`, see `./holds`): they
+ * stay in the backpack and its lists, but no other shipment, safe move or gift can take them until the
+ * order is paid (they ship) or ends unpaid (they are free again).
  */
 import type { Database } from 'better-sqlite3'
 import type { BagRow, CardBagRow, SendPreview } from '../../contract/modules/bag'
@@ -13,7 +17,15 @@ import { Refusal } from './refusal'
 import { absoluteUrl } from './urls'
 import { centsToText } from './money'
 import { addToBag, type BagStatus } from './bag-store'
-import { placeOrder, previewOrder, registerSettler, type OrderRow } from './payment'
+import {
+  placeOrder,
+  previewOrder,
+  registerSettler,
+  repeatedOrder,
+  type OrderCallOptions,
+  type OrderRow,
+} from './payment'
+import { expireDue } from './holds'
 import { addressLine, findAddress } from './address'
 import { createDelivery, type DeliveryKind } from './delivery'
 
@@ -36,6 +48,7 @@ const KIND_COLUMNS = 'b.pool_id, b.goods_id, b.shang_id, b.shang_title, b.title,
 
 interface ItemRow {
   id: number
+  held_order_id: number | null
   prize_code: string
   pool_id: number | null
   goods_id: number
@@ -83,16 +96,18 @@ export function parseChoice(text: string): ChoiceEntry[] {
 
 /**
  * The held items a choice names, all or none: every code must be the user's, on the given shelf and in
- * the given place, and no kind may be asked for more often than it is held.
+ * the given place, and no kind may be asked for more often than it is held. Items an unpaid freight order
+ * holds are not taken; a choice that needs them is refused.
  */
 export function resolveChoice(
-  db: Database,
+  { db, now }: { db: Database; now: Date },
   userId: number,
   text: string,
   status: Extract<BagStatus, 'bag' | 'safe'>,
   shelf: Shelf,
 ): ItemRow[] {
   const entries = parseChoice(text)
+  expireDue(db, userId, now)
   const byCode = db.prepare(
     `SELECT b.* FROM bag_items b WHERE b.prize_code = ? AND b.user_id = ? AND b.status = ? AND ${SHELF_SQL[shelf]}`,
   )
@@ -100,7 +115,7 @@ export function resolveChoice(
     `SELECT b.* FROM bag_items b WHERE b.user_id = @user AND b.status = @status AND b.pool_id IS @pool_id
        AND b.goods_id = @goods_id AND b.shang_id = @shang_id AND b.shang_title = @shang_title
        AND b.title = @title AND b.imgurl = @imgurl AND b.money_cents = @money_cents
-     ORDER BY b.id`,
+     ORDER BY b.held_order_id IS NOT NULL, b.id`,
   )
   const wanted = new Map<string, { sample: ItemRow; count: number }>()
   for (const { code, count } of entries) {
@@ -134,7 +149,13 @@ export function resolveChoice(
     }) as ItemRow[]
     if (held.length < count)
       throw new Refusal(`「${sample.title}」仅有${held.length}件，所选数量超出持有数量`)
-    chosen.push(...held.slice(0, count))
+    const free = held.filter((item) => item.held_order_id === null)
+    if (free.length < count) {
+      throw new Refusal(
+        `「${sample.title}」有${held.length - free.length}件在未支付的提货订单中，请先完成支付`,
+      )
+    }
+    chosen.push(...free.slice(0, count))
   }
   return chosen
 }
@@ -228,12 +249,13 @@ function moveItems(db: Database, items: readonly ItemRow[], from: BagStatus, to:
 
 /** Into the safe (`bag/bag_movein`) or back out (`bag/bag_remove`). */
 export function moveSafe(
-  { db, user }: SignedInCtx,
+  ctx: SignedInCtx,
   { choiceInfo, direction }: { choiceInfo: string; direction: 'in' | 'out' },
 ): number {
+  const { db, user } = ctx
   return db.transaction(() => {
     const from = direction === 'in' ? 'bag' : 'safe'
-    const items = resolveChoice(db, user.id, choiceInfo, from, 'prize')
+    const items = resolveChoice(ctx, user.id, choiceInfo, from, 'prize')
     moveItems(db, items, from, direction === 'in' ? 'safe' : 'bag')
     return items.length
   })()
@@ -250,7 +272,7 @@ export function sendPreview(
   ctx: SignedInCtx,
   { choiceInfo, useMoney, shelf }: { choiceInfo: string; useMoney: number; shelf: Shelf },
 ): SendPreview {
-  const items = resolveChoice(ctx.db, ctx.user.id, choiceInfo, 'bag', shelf)
+  const items = resolveChoice(ctx, ctx.user.id, choiceInfo, 'bag', shelf)
   const price = freightCents(items.length)
   const f = previewOrder(ctx, { priceCents: price, useMoney })
   return {
@@ -270,14 +292,26 @@ interface FreightPayload {
   address: string
 }
 
-/** Asks for a shipment. The prizes stay in the backpack until the freight is paid (`settleFreight`). */
+/**
+ * Asks for a shipment. The prizes stay in the backpack, held by the freight order, until the freight is paid
+ * (`settleFreight`).
+ */
 export function placeShipment(
   ctx: SignedInCtx,
-  input: { choiceInfo: string; useMoney: number; payType: number; addressId: number; shelf: Shelf },
+  input: OrderCallOptions & {
+    choiceInfo: string
+    useMoney: number
+    payType: number
+    addressId: number
+    shelf: Shelf
+  },
 ): { order_num: string; pay_type: number; pay_data: unknown } {
   const { db, user } = ctx
   return db.transaction(() => {
-    const items = resolveChoice(db, user.id, input.choiceInfo, 'bag', input.shelf)
+    const repeated = repeatedOrder(ctx, { kind: 'freight', idempotencyKey: input.idempotencyKey })
+    if (repeated)
+      return { order_num: repeated.order_num, pay_type: repeated.pay_type, pay_data: repeated.pay_data }
+    const items = resolveChoice(ctx, user.id, input.choiceInfo, 'bag', input.shelf)
     const address = findAddress(db, user.id, input.addressId)
     if (!address) throw new Refusal('收货地址不存在，请重新选择')
     const payload: FreightPayload = {
@@ -294,19 +328,33 @@ export function placeShipment(
       payType: input.payType,
       useMoney: input.useMoney ? 1 : 0,
       payload,
+      holdMinutes: input.holdMinutes,
+      idempotencyKey: input.idempotencyKey,
+      hold: (tx, orderId) => {
+        const hold = tx.prepare(
+          'UPDATE bag_items SET held_order_id = ? WHERE id = ? AND held_order_id IS NULL',
+        )
+        for (const item of items) {
+          if (hold.run(orderId, item.id).changes !== 1) throw new Refusal('所选赏品已变动，请刷新后重试')
+        }
+      },
     })
     return { order_num: placed.order_num, pay_type: placed.pay_type, pay_data: placed.pay_data }
   })()
 }
 
-/** A paid freight order: its prizes leave the backpack and a delivery order is made, or nothing happens. */
+/**
+ * A paid freight order: the prizes it holds leave the backpack and a delivery order is made, or nothing
+ * happens. (Orders placed before prizes were held hold none; their prizes ship if they are still there.)
+ */
 export function settleFreight(db: Database, order: OrderRow): void {
   const p = order.payload as FreightPayload
   const ship = db.prepare(
-    "UPDATE bag_items SET status = 'shipping' WHERE id = ? AND user_id = ? AND status = 'bag'",
+    `UPDATE bag_items SET status = 'shipping', held_order_id = NULL
+     WHERE id = ? AND user_id = ? AND status = 'bag' AND (held_order_id = ? OR held_order_id IS NULL)`,
   )
   for (const id of p.items) {
-    if (ship.run(id, order.user_id).changes !== 1) throw new Refusal('所选赏品已变动，请重新提货')
+    if (ship.run(id, order.user_id, order.id).changes !== 1) throw new Refusal('所选赏品已变动，请重新提货')
   }
   createDelivery(db, {
     userId: order.user_id,
@@ -354,19 +402,21 @@ interface GiftInput {
 
 /** `bag/give_user`: who would receive the gift, and how many items it holds. */
 export function givePreview(
-  { db, user, origin }: SignedInCtx,
+  ctx: SignedInCtx,
   { choiceInfo, giveUid, shelf }: GiftInput,
 ): { headimg: string; nickname: string; prize_num: number } {
-  const items = resolveChoice(db, user.id, choiceInfo, 'bag', shelf)
+  const { db, user, origin } = ctx
+  const items = resolveChoice(ctx, user.id, choiceInfo, 'bag', shelf)
   const to = receiverOf(db, user.id, giveUid)
   return { headimg: absoluteUrl(origin, to.headimg), nickname: to.nickname, prize_num: items.length }
 }
 
 /** `bag/give_send`: the giver's items are marked given and the receiver gets the same prizes. */
-export function giveItems({ db, user, now }: SignedInCtx, { choiceInfo, giveUid, shelf }: GiftInput): number {
+export function giveItems(ctx: SignedInCtx, { choiceInfo, giveUid, shelf }: GiftInput): number {
+  const { db, user, now } = ctx
   const userId = user.id
   return db.transaction(() => {
-    const items = resolveChoice(db, userId, choiceInfo, 'bag', shelf)
+    const items = resolveChoice(ctx, userId, choiceInfo, 'bag', shelf)
     const to = receiverOf(db, userId, giveUid)
     moveItems(db, items, 'bag', 'given')
     const received = addToBag(

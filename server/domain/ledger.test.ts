@@ -109,3 +109,72 @@ describe('moveBalance', () => {
     expect(movesOf(t.db, id, 'money')).toHaveLength(1)
   })
 })
+
+describe('moveBalance and what unpaid orders hold', () => {
+  /** An unpaid order of the user holding `cents` of their "潮玩币", whose time to pay ends `minutes` after `at`. */
+  function holdFor(userId: number, cents: number, minutes: number): number {
+    const n = t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
+    return Number(
+      t.db
+        .prepare(
+          `INSERT INTO orders (order_num, user_id, kind, title, price_cents, balance_cents, pay_cents, pay_type, status,
+             created_at, expires_at) VALUES (?, ?, 'test', '测试', ?, ?, 100, 3, 'unpaid', ?, ?)`,
+        )
+        .run(
+          `T${n}`,
+          userId,
+          cents / 10 + 100,
+          cents,
+          at.toISOString(),
+          new Date(at.getTime() + minutes * 60_000).toISOString(),
+        ).lastInsertRowid,
+    )
+  }
+
+  it.each([
+    {
+      what: 'a debit down to the hold',
+      balance: 'money',
+      change: -200,
+      holdOf: false,
+      minutes: 15,
+      ok: true,
+    },
+    { what: 'a debit into the hold', balance: 'money', change: -210, holdOf: false, minutes: 15, ok: false },
+    {
+      what: 'the debit consuming the hold',
+      balance: 'money',
+      change: -500,
+      holdOf: true,
+      minutes: 15,
+      ok: true,
+    },
+    {
+      what: 'a debit past an expired hold',
+      balance: 'money',
+      change: -500,
+      holdOf: false,
+      minutes: 0,
+      ok: true,
+    },
+    {
+      what: 'a debit of another balance',
+      balance: 'coin',
+      change: -500,
+      holdOf: false,
+      minutes: 15,
+      ok: true,
+    },
+  ] as const)('$what: allowed $ok', ({ balance, change, holdOf, minutes, ok }) => {
+    const id = userWith(balance, 500)
+    if (balance !== 'money') move(id, 'money', 500, { kind: 'opening' })
+    const order = holdFor(id, 300, minutes)
+    const debit = () => move(id, balance, change, { holdOf: holdOf ? order : null })
+    if (ok) {
+      expect(debit()).toBe(500 + change)
+    } else {
+      expect(debit).toThrow('潮玩币余额不足')
+      expect(balanceOf(t.db, id, balance)).toBe(500)
+    }
+  })
+})

@@ -1,10 +1,16 @@
 /**
  * The money ledger: the only way a user's balances change. Each change writes its movement with the
  * balance it leaves, in the same transaction (nested in the caller's, it joins it).
+ *
+ * Holds are not movements: an unpaid order holds its "潮玩币" part (`orders.balance_cents`) until it
+ * settles, expires or ends otherwise, and the balance stays as it is meanwhile. What the user may still
+ * spend is the balance less the holds, and a debit never goes below that, except the debit that consumes
+ * the settling order's own hold (`Move.holdOf`). The holds themselves are kept by `./holds`.
  */
 import type { Database } from 'better-sqlite3'
 import { Refusal } from './refusal'
 import { chinaDateTime } from './china-time'
+import { heldMoney } from './holds'
 
 /** money: "潮玩币", coin: "潮玩金币", star: "欧气星". */
 export type Balance = 'money' | 'coin' | 'star'
@@ -30,8 +36,13 @@ export interface Move {
   content: string
   orderId?: number | null
   at: Date
-  /** The refusal when a debit would go below zero. @default "<balance>余额不足" */
+  /**
+   * The refusal when a debit would go below zero, or below what unpaid orders hold.
+   * @default "<balance>余额不足"
+   */
   shortfall?: string
+  /** The order whose hold this debit consumes (its settlement): that hold does not stand in its way. */
+  holdOf?: number | null
 }
 
 export interface MoveRow {
@@ -54,14 +65,21 @@ export function balanceOf(db: Database, userId: number, balance: Balance): numbe
   return row.cents
 }
 
-/** Changes a balance and writes its movement; refuses a debit that would leave it below zero. Returns the new balance. */
+/**
+ * Changes a balance and writes its movement; refuses a debit that would leave it below zero, or a
+ * "潮玩币" debit that would leave less than the other unpaid orders hold. Returns the new balance.
+ */
 export function moveBalance(db: Database, move: Move): number {
   if (!Number.isSafeInteger(move.changeCents) || move.changeCents === 0) {
     throw new RangeError(`a movement is whole hundredths other than 0, got ${move.changeCents}`)
   }
   return db.transaction(() => {
     const after = balanceOf(db, move.userId, move.balance) + move.changeCents
-    if (after < 0) throw new Refusal(move.shortfall ?? `${BALANCE_NAMES[move.balance]}余额不足`)
+    const floor =
+      move.changeCents < 0 && move.balance === 'money'
+        ? heldMoney(db, move.userId, move.at, move.holdOf ?? null)
+        : 0
+    if (after < floor) throw new Refusal(move.shortfall ?? `${BALANCE_NAMES[move.balance]}余额不足`)
     db.prepare(`UPDATE users SET ${COLUMNS[move.balance]} = ? WHERE id = ?`).run(after, move.userId)
     db.prepare(
       `INSERT INTO balance_moves (user_id, balance, content, change_cents, after_cents, kind, order_id, addtime)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { makeTestApp, userCtx, type TestApp } from '../test-kit'
 import { Refusal } from './refusal'
+import { couponToGive } from './coupon'
 import {
   findOrder,
   placeOrder,
@@ -47,11 +48,11 @@ function giveCoupon(
   userId: number,
   moneyCents: number,
   minCents: number,
-  opts: { days?: number; status?: number } = {},
+  opts: { days?: number; status?: number; type?: number } = {},
 ) {
   const kind = db
-    .prepare('INSERT INTO coupon_kinds (coupon_name, money_cents, min_cents) VALUES (?, ?, ?)')
-    .run(`券${moneyCents}`, moneyCents, minCents).lastInsertRowid
+    .prepare('INSERT INTO coupon_kinds (coupon_name, money_cents, min_cents, type) VALUES (?, ?, ?, ?)')
+    .run(`券${moneyCents}`, moneyCents, minCents, opts.type ?? 1).lastInsertRowid
   const status = opts.status ?? 1
   return Number(
     db
@@ -84,6 +85,7 @@ function order(over: Partial<PlaceOrderInput> = {}) {
     payType: 3,
     useMoney: 0,
     payload: { goods_id: 7, prize_num: 5 },
+    holdMinutes: 15,
     ...over,
   })
 }
@@ -217,32 +219,50 @@ describe('placeOrder and settleOrder', () => {
     expect(findOrder(db, placed.order_num, 1)?.status).toBe('unpaid')
   })
 
-  it('refuses to settle when the balance no longer covers the held part', () => {
+  const refunds = () => db.prepare('SELECT order_num, pay_type, amount_cents FROM sandbox_refunds').all()
+
+  it('refunds the payment when the balance no longer covers the held part', () => {
     setBalance(3000)
     const placed = order({ useMoney: 1 })
     setBalance(2999)
-    expect(refusalOf(() => settleOrder(as(1), placed.order_num))).toBe('潮玩币余额已变动，请重新下单')
-    expect(findOrder(db, placed.order_num, 1)?.status).toBe('unpaid')
+    expect(refusalOf(() => settleOrder(as(1), placed.order_num))).toBe('支付已退回')
+    expect(findOrder(db, placed.order_num, 1)).toMatchObject({ status: 'unpaid', end_state: 'refunded' })
+    expect(refunds()).toEqual([{ order_num: placed.order_num, pay_type: 3, amount_cents: 4700 }])
     expect(balance()).toBe(2999)
     expect(settled).not.toHaveBeenCalled()
+    expect(refusalOf(() => settleOrder(as(1), placed.order_num))).toBe('支付已退回')
+    expect(refunds()).toHaveLength(1)
   })
 
-  it('lets a new order take the coupon over from an unpaid one, which then cannot spend it', () => {
+  it('cancels an unpaid order whose coupon a new order takes over; its late payment is refunded', () => {
+    setBalance(1000)
     const coupon = giveCoupon(1, 500, 0)
-    const first = order({ couponId: coupon })
-    const second = order({ couponId: coupon })
+    const first = order({ couponId: coupon, useMoney: 1 })
+    expect(refusalOf(() => order({ priceCents: 100, useMoney: 1 }))).toBe(
+      '潮玩币余额不足，部分余额已被未支付订单占用',
+    )
+    const second = order({ couponId: coupon, useMoney: 1 })
+    expect(findOrder(db, first.order_num, 1)).toMatchObject({
+      end_state: 'cancelled',
+      ended_at: now.toISOString(),
+    })
     expect(couponState(coupon).held_order_id).toBe(second.orderId)
-    expect(refusalOf(() => settleOrder(as(1), first.order_num))).toBe('优惠券已失效，请重新下单')
+    expect(findOrder(db, second.order_num, 1)?.balance_cents).toBe(1000)
+    expect(refusalOf(() => settleOrder(as(1), first.order_num))).toBe('支付已退回')
+    expect(refunds()).toEqual([{ order_num: first.order_num, pay_type: 3, amount_cents: 4400 }])
     settleOrder(as(1), second.order_num)
     expect(couponState(coupon)).toMatchObject({ status: 2, used_order_id: second.orderId })
+    expect(balance()).toBe(0)
   })
 
   it.each([
     [0, '暂不支持该支付方式'],
     [5, '暂不支持该支付方式'],
   ])('refuses pay type %i when something is left to pay', (payType, msg) => {
+    const orders = () => db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const before = orders()
     expect(refusalOf(() => order({ payType }))).toBe(msg)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    expect(orders()).toBe(before)
   })
 
   it('refuses a provider the user is not offered, but not when nothing is left to pay', () => {
@@ -256,6 +276,39 @@ describe('placeOrder and settleOrder', () => {
     const nums = new Set(Array.from({ length: 20 }, () => order().order_num))
     expect(nums.size).toBe(20)
     for (const n of nums) expect(n).toMatch(/^\d{20}$/)
+  })
+})
+
+describe('holds', () => {
+  const later = (minutes: number) => userCtx(t, 1, { now: new Date(now.getTime() + minutes * 60_000) })
+
+  it('shows what the user may spend, and counts a displaced order’s part as free', () => {
+    setBalance(3000)
+    const coupon = giveCoupon(1, 500, 0)
+    order({ useMoney: 1, couponId: coupon })
+    expect(previewOrder(as(1), { priceCents: 1000, useMoney: 1 })).toMatchObject({
+      money: '0.00',
+      use_money: '30',
+    })
+    expect(previewOrder(as(1), { priceCents: 1000, useMoney: 1, couponId: coupon })).toMatchObject({
+      money: '30.00',
+      use_money: '30',
+      pay_money: '2.00',
+    })
+    expect(previewOrder(later(15), { priceCents: 1000, useMoney: 1 }).money).toBe('30.00')
+  })
+
+  it('keeps a held coupon from being given until its order ends', () => {
+    const coupon = giveCoupon(1, 500, 0, { type: 5 })
+    const plain = giveCoupon(1, 500, 0)
+    expect(refusalOf(() => couponToGive(as(1), plain))).toBe('该优惠券不可赠送')
+    expect(couponToGive(as(1), coupon).id).toBe(coupon)
+    const placed = order({ couponId: coupon })
+    expect(refusalOf(() => couponToGive(as(1), coupon))).toBe('优惠券已被占用')
+    expect(refusalOf(() => couponToGive(later(14), coupon))).toBe('优惠券已被占用')
+    expect(couponToGive(later(15), coupon).id).toBe(coupon)
+    expect(findOrder(db, placed.order_num, 1)?.end_state).toBe('expired')
+    expect(couponState(coupon)).toMatchObject({ status: 1, held_order_id: null })
   })
 })
 

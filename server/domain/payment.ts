@@ -12,21 +12,33 @@
  * then the chosen provider for the rest.
  *
  * An order the coupon and balance cover whole is settled at once (`pay_type` 0). Otherwise it is stored
- * unpaid with the provider's payment order (`pay_data`); the balance part is taken and the coupon spent
- * only when the payment is settled. Until then the coupon is held for the order (a newer order of the
- * same user may take it over, as when a failed payment is tried again), and a balance that no longer
- * covers the part makes the settlement refuse. The balance part is taken through the ledger, with the
- * text its kind registered ("抽赏消费").
+ * unpaid with the provider's payment order (`pay_data`) and, until it settles or its time to pay
+ * (`holdMinutes`) runs out, holds what it will spend (`./holds`): its balance part, its coupon and whatever
+ * its kind holds besides (the prizes of a freight order). The balance part is what the balance covers; an
+ * order whose part is more than the balance less what other unpaid orders hold is refused when placed.
+ * A coupon held by an older unpaid order of the same user passes to the new order, and the older order is
+ * cancelled (as when a failed payment is tried again with a new order). The settlement consumes the holds:
+ * the balance part is taken through the ledger, with the text its kind registered ("抽赏消费"), and the
+ * coupon is spent, in the settlement's transaction.
+ *
+ * A provider's payment that the settlement cannot accept (the order expired or was cancelled, the balance
+ * part is no longer there, the prizes or the pool changed…) is given back: the order ends refunded and the
+ * provider's `refund` runs, so no money is kept for nothing.
+ *
+ * An order call may carry the client's idempotency key: the same user repeating it within
+ * `IDEMPOTENCY_WINDOW_HOURS` gets the first order back (`repeatedOrder`), not a second one.
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { OrderStatus, PayType } from '../../contract/enums'
+import { OrderStatus, PayState, PayType } from '../../contract/enums'
+import { IDEMPOTENCY_KEY_PATTERN, IDEMPOTENCY_WINDOW_HOURS } from '../../contract/modules/order'
 import type { SignedInCtx } from './context'
 import { Refusal } from './refusal'
 import { centsToPlain, centsToText } from './money'
 import { chinaStamp } from './china-time'
-import { couponForOrder, couponValue, holdCoupon, spendCoupon } from './coupon'
+import { couponForOrder, couponValue, holdCoupon, spendCoupon, type HeldCoupon } from './coupon'
 import { moveBalance } from './ledger'
+import { endOrder, expireDue, heldMoney, releaseHolds, type EndState } from './holds'
 
 /** Provider codes an order can be paid with, and the user record flag that offers each. */
 const PROVIDERS = {
@@ -35,14 +47,25 @@ const PROVIDERS = {
   [PayType.AlipayBizData]: 'is_zfb2',
   [PayType.UnionPay]: 'is_ysf',
 } as const
-type ProviderCode = keyof typeof PROVIDERS
+export type ProviderCode = keyof typeof PROVIDERS
 
 function isProviderCode(code: number): code is ProviderCode {
   return Object.hasOwn(PROVIDERS, code)
 }
 
+/** The refusal of a payment that came for an order it could not settle, and was given back. */
+export const REFUNDED_MSG = '支付已退回'
+
+/** What every order call carries besides its order: the client's key and the time an unpaid order holds. */
+export interface OrderCallOptions {
+  /** The `idempotency-key` header of the call, as sent; anything but 1–64 of `[A-Za-z0-9_-]` is refused. */
+  idempotencyKey?: string
+  /** Minutes an unpaid order holds what it will spend (the `orderHoldMinutes` setting). */
+  holdMinutes: number
+}
+
 /** An order of the signed-in user. */
-export interface PlaceOrderInput {
+export interface PlaceOrderInput extends OrderCallOptions {
   /** Which settler runs when the order is paid ("infinite", "card", …). */
   kind: string
   title: string
@@ -53,6 +76,12 @@ export interface PlaceOrderInput {
   couponId?: number | null
   /** Whatever the settler needs to fulfil the order, kept as JSON. */
   payload: unknown
+  /**
+   * Holds what else the order will use (the prizes of a freight order), in the placement's transaction,
+   * right after the order is stored and before an order that needs no payment settles. `./holds` releases
+   * it when the order ends unsettled.
+   */
+  hold?: (db: Database, orderId: number) => void
 }
 
 export interface PlacedOrder {
@@ -63,6 +92,8 @@ export interface PlacedOrder {
   /** The payment order for the provider of `pay_type`; an empty text when `pay_type` is 0. */
   pay_data: unknown
   settled: boolean
+  /** True when the call repeated an idempotency key and this is the order the first call placed. */
+  repeated: boolean
 }
 
 export interface OrderRow {
@@ -82,6 +113,14 @@ export interface OrderRow {
   payload: unknown
   created_at: string
   paid_at: string | null
+  /** The end of the time to pay of an unpaid order. */
+  expires_at: string | null
+  /** How an order that never settled ended; null while it is unpaid and after it is paid. */
+  end_state: EndState | null
+  ended_at: string | null
+  idempotency_key: string | null
+  /** The payment order as first answered, as JSON; null before the first answer. */
+  pay_data: string | null
 }
 
 /** What the preview screens show, as texts, with the whole numbers behind them. */
@@ -98,9 +137,9 @@ export interface OrderFigures {
   coupon_money: string
   /** What is left for the provider, in yuan ("35.00"). */
   pay_money: string
-  /** The user's "潮玩币" balance ("888.00"), as the user record shows it. */
+  /** The "潮玩币" the user may spend ("888.00"): the balance less what unpaid orders hold, as the user record shows it. */
   money: string
-  cents: { price: number; balance: number; coupon: number; pay: number; userBalance: number }
+  cents: { price: number; balance: number; coupon: number; pay: number; spendable: number }
 }
 
 export interface PreviewInput {
@@ -132,6 +171,36 @@ export function couponIdFrom(value: unknown): number | null {
   return value !== '' && value !== null && Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
+// ---- payment providers
+
+/**
+ * A payment provider as the order core uses it. A real provider replaces the sandbox one below with its
+ * signed payment orders and real refunds, and calls `settleOrder` from its verified payment notice.
+ */
+export interface PaymentProvider {
+  /** The payment order the app hands to the provider of `payType`. */
+  payData(payType: ProviderCode, order: OrderRow): unknown
+  /**
+   * Gives back what the provider collected for the order (`pay_cents`); called in the transaction that
+   * marks the order refunded.
+   */
+  refund(order: OrderRow, ctx: { db: Database; at: Date }): void
+}
+
+/** The web build's sandbox: payment orders that prove nothing, and refunds written down in `sandbox_refunds`. */
+export const sandboxProvider: PaymentProvider = {
+  payData: (payType, order) => sandboxPayData(payType, order),
+  refund(order, { db, at }) {
+    db.prepare(
+      'INSERT INTO sandbox_refunds (order_num, pay_type, amount_cents, refunded_at) VALUES (?, ?, ?, ?)',
+    ).run(order.order_num, order.pay_type, order.pay_cents, at.toISOString())
+  },
+}
+
+const provider: PaymentProvider = sandboxProvider
+
+// ---- figures
+
 interface UserMoney {
   money_cents: number
   is_wx: number
@@ -154,7 +223,21 @@ function checkPrice(priceCents: number): void {
   }
 }
 
-function figures(ctx: SignedInCtx, input: PreviewInput) {
+interface Figures {
+  user: UserMoney
+  coupon: HeldCoupon | null
+  couponCents: number
+  /** Hundredths of a "潮玩币": the balance part. */
+  balanceCents: number
+  payCents: number
+  /** The older unpaid order whose coupon this order takes over (cancelled when this one is placed). */
+  displaced: number | null
+  /** Hundredths of a "潮玩币" the user may spend, once the displaced order lets go of its part. */
+  spendableCents: number
+}
+
+/** The figures of an order placed now; call after `expireDue`. */
+function figures(ctx: SignedInCtx, input: PreviewInput): Figures {
   checkPrice(input.priceCents)
   const user = userMoney(ctx.db, ctx.user.id)
   const couponId = couponIdFrom(input.couponId)
@@ -162,17 +245,24 @@ function figures(ctx: SignedInCtx, input: PreviewInput) {
   const couponCents = coupon ? couponValue(coupon, input.priceCents) : 0
   const rest = input.priceCents - couponCents
   const fromBalance = Number(input.useMoney) === 1 ? Math.min(rest, Math.floor(user.money_cents / 10)) : 0
+  const displaced = coupon?.holder ?? null
   return {
     user,
     coupon,
     couponCents,
     balanceCents: fromBalance * 10,
     payCents: rest - fromBalance,
+    displaced,
+    spendableCents: user.money_cents - heldMoney(ctx.db, ctx.user.id, ctx.now, displaced),
   }
 }
 
-/** The figures of an order before it is placed: what the coupon, the balance and the provider would cover. */
+/**
+ * The figures of an order before it is placed: what the coupon, the balance and the provider would cover,
+ * and what the user may spend. A balance part above `money` means the order would be refused.
+ */
 export function previewOrder(ctx: SignedInCtx, input: PreviewInput): OrderFigures {
+  expireDue(ctx.db, ctx.user.id, ctx.now)
   const f = figures(ctx, input)
   return {
     price: centsToText(input.priceCents),
@@ -181,16 +271,18 @@ export function previewOrder(ctx: SignedInCtx, input: PreviewInput): OrderFigure
     coupon_id: f.coupon?.id ?? 0,
     coupon_money: centsToPlain(f.couponCents),
     pay_money: centsToText(f.payCents),
-    money: centsToText(f.user.money_cents),
+    money: centsToText(f.spendableCents),
     cents: {
       price: input.priceCents,
       balance: f.balanceCents,
       coupon: f.couponCents,
       pay: f.payCents,
-      userBalance: f.user.money_cents,
+      spendable: f.spendableCents,
     },
   }
 }
+
+// ---- orders
 
 interface StoredOrder extends Omit<OrderRow, 'payload'> {
   payload: string
@@ -211,6 +303,55 @@ export function findOrder(db: Database, orderNum: string, userId: number): Order
   return row && row.user_id === userId ? row : undefined
 }
 
+/** Where the order stands for its payer; an unpaid order past its time to pay counts as expired. */
+export function payStateOf(order: OrderRow, now: Date): PayState {
+  if (order.status === OrderStatus.Paid) return PayState.Paid
+  if (order.end_state !== null) return order.end_state
+  return order.expires_at !== null && order.expires_at <= now.toISOString()
+    ? PayState.Expired
+    : PayState.Unpaid
+}
+
+/** Why an order that is not paid has nothing to show, as a refusal's text. */
+export function notPaidMsg(order: OrderRow, now: Date): string {
+  switch (payStateOf(order, now)) {
+    case PayState.Refunded:
+      return REFUNDED_MSG
+    case PayState.Expired:
+      return '订单已过期'
+    case PayState.Cancelled:
+      return '订单已取消'
+    default:
+      return '订单尚未支付完成'
+  }
+}
+
+/** `order/pay_state`: where one of the user's orders stands. */
+export function payState(ctx: SignedInCtx, orderNum: string): { order_num: string; state: PayState } {
+  const { db, user, now } = ctx
+  return db.transaction(() => {
+    expireDue(db, user.id, now)
+    const order = findOrder(db, orderNum, user.id)
+    if (!order) throw new Refusal('订单不存在')
+    return { order_num: order.order_num, state: payStateOf(order, now) }
+  })()
+}
+
+/**
+ * `order/cancel`: the user gave up paying one of their unpaid orders. It ends as cancelled and releases
+ * its holds; an order that settled or ended already is left as it is. Answers where the order stands.
+ */
+export function cancelOrder(ctx: SignedInCtx, orderNum: string): { order_num: string; state: PayState } {
+  const { db, user, now } = ctx
+  return db.transaction(() => {
+    expireDue(db, user.id, now)
+    const order = findOrder(db, orderNum, user.id)
+    if (!order) throw new Refusal('订单不存在')
+    if (payStateOf(order, now) === PayState.Unpaid) endOrder(db, order.id, PayState.Cancelled, now)
+    return { order_num: order.order_num, state: payStateOf(findOrder(db, orderNum, user.id)!, now) }
+  })()
+}
+
 /** "20250301123045" in China time, then six random digits. */
 function newOrderNum(db: Database, now: Date): string {
   const stamp = chinaStamp(now)
@@ -218,6 +359,56 @@ function newOrderNum(db: Database, now: Date): string {
   for (;;) {
     const num = stamp + String(randomInt(1_000_000)).padStart(6, '0')
     if (!taken.get(num)) return num
+  }
+}
+
+/** The client's idempotency key, checked; undefined when the call sent none. */
+function checkedKey(key: string | undefined): string | undefined {
+  if (key === undefined) return undefined
+  if (!IDEMPOTENCY_KEY_PATTERN.test(key)) throw new Refusal('请求格式错误')
+  return key
+}
+
+/** The payment order of an unpaid order as first answered; made again only when none was kept. */
+function payDataOf(db: Database, order: OrderRow): unknown {
+  if (order.pay_data !== null) return JSON.parse(order.pay_data) as unknown
+  if (!isProviderCode(order.pay_type)) throw new Error(`order ${order.order_num} has no provider to pay`)
+  const payData = provider.payData(order.pay_type, order)
+  db.prepare('UPDATE orders SET pay_data = ? WHERE id = ?').run(JSON.stringify(payData), order.id)
+  return payData
+}
+
+/**
+ * The order an earlier call of the user placed with the same idempotency key, answered as that call was:
+ * its number, and `pay_type` 0 once it is paid, otherwise its provider and payment order. Null when the key
+ * is new, or was last used more than `IDEMPOTENCY_WINDOW_HOURS` ago (then it is free for the new order).
+ * A key already used for another kind of order is refused. Order calls ask this first, before checking
+ * what they sell, so that a repeated call is answered even when the first one changed what it checks.
+ */
+export function repeatedOrder(
+  { db, user, now }: SignedInCtx,
+  { kind, idempotencyKey }: { kind: string; idempotencyKey?: string },
+): PlacedOrder | null {
+  const key = checkedKey(idempotencyKey)
+  if (key === undefined) return null
+  const row = db
+    .prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?')
+    .get(user.id, key) as StoredOrder | undefined
+  if (!row) return null
+  const order = fromStored(row)
+  if (now.getTime() - Date.parse(order.created_at) >= IDEMPOTENCY_WINDOW_HOURS * 3600_000) {
+    db.prepare('UPDATE orders SET idempotency_key = NULL WHERE id = ?').run(order.id)
+    return null
+  }
+  if (order.kind !== kind) throw new Refusal('请求重复')
+  const paid = order.status === OrderStatus.Paid
+  return {
+    orderId: order.id,
+    order_num: order.order_num,
+    pay_type: paid ? PayType.None : order.pay_type,
+    pay_data: paid ? '' : payDataOf(db, order),
+    settled: paid,
+    repeated: true,
   }
 }
 
@@ -234,6 +425,7 @@ function settleRow(db: Database, order: OrderRow, now: Date): OrderRow {
       content: settler.content,
       orderId: order.id,
       at: now,
+      holdOf: order.id,
       shortfall: '潮玩币余额已变动，请重新下单',
     })
   }
@@ -246,24 +438,34 @@ function settleRow(db: Database, order: OrderRow, now: Date): OrderRow {
   }
   const paidAt = now.toISOString()
   const marked = db
-    .prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?')
+    .prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = ? AND end_state IS NULL')
     .run(OrderStatus.Paid, paidAt, order.id, OrderStatus.Unpaid)
   if (marked.changes !== 1) throw new Refusal('订单已支付')
   const paid: OrderRow = { ...order, status: OrderStatus.Paid, paid_at: paidAt }
   settler.settle(db, paid)
+  // what the order held is spent now; nothing stays held for it
+  releaseHolds(db, order.id)
   return paid
 }
 
 /**
  * Places an order in one transaction. Refuses (Refusal) a coupon that is not the user's, is used or
- * expired or does not fit the price, and a provider that is unknown or not offered to the user when
- * something is left to pay.
+ * expired or does not fit the price, a balance part that other unpaid orders hold, and a provider that
+ * is unknown or not offered to the user when something is left to pay. A repeated idempotency key answers
+ * the first order instead (`repeatedOrder`).
  */
 export function placeOrder(ctx: SignedInCtx, input: PlaceOrderInput): PlacedOrder {
   if (!settlers.has(input.kind)) throw new Error(`no settler registered for orders of kind "${input.kind}"`)
+  if (!Number.isSafeInteger(input.holdMinutes) || input.holdMinutes < 1) {
+    throw new RangeError(`an order holds for whole minutes ≥ 1, got ${input.holdMinutes}`)
+  }
   const { db, now } = ctx
   return db.transaction((): PlacedOrder => {
+    const repeated = repeatedOrder(ctx, input)
+    if (repeated) return repeated
+    expireDue(db, ctx.user.id, now)
     const f = figures(ctx, input)
+    if (f.balanceCents > f.spendableCents) throw new Refusal('潮玩币余额不足，部分余额已被未支付订单占用')
     let payType: PayType = PayType.None
     if (f.payCents > 0) {
       const code = Number(input.payType)
@@ -271,6 +473,7 @@ export function placeOrder(ctx: SignedInCtx, input: PlaceOrderInput): PlacedOrde
       if (Number(f.user[PROVIDERS[code]]) !== 1) throw new Refusal('该支付方式暂不可用')
       payType = code
     }
+    if (f.displaced !== null) endOrder(db, f.displaced, 'cancelled', now)
     const order: Omit<OrderRow, 'id'> = {
       order_num: newOrderNum(db, now),
       user_id: ctx.user.id,
@@ -286,49 +489,67 @@ export function placeOrder(ctx: SignedInCtx, input: PlaceOrderInput): PlacedOrde
       payload: input.payload ?? null,
       created_at: now.toISOString(),
       paid_at: null,
+      expires_at: new Date(now.getTime() + input.holdMinutes * 60_000).toISOString(),
+      end_state: null,
+      ended_at: null,
+      idempotency_key: input.idempotencyKey ?? null,
+      pay_data: null,
     }
     const inserted = db
       .prepare(
         `INSERT INTO orders (order_num, user_id, kind, title, price_cents, balance_cents, coupon_id, coupon_cents,
-           pay_cents, pay_type, status, payload, created_at)
+           pay_cents, pay_type, status, payload, created_at, expires_at, idempotency_key)
          VALUES (@order_num, @user_id, @kind, @title, @price_cents, @balance_cents, @coupon_id, @coupon_cents,
-           @pay_cents, @pay_type, @status, @payload, @created_at)`,
+           @pay_cents, @pay_type, @status, @payload, @created_at, @expires_at, @idempotency_key)`,
       )
       .run({ ...order, payload: JSON.stringify(order.payload) })
     const row: OrderRow = { ...order, id: Number(inserted.lastInsertRowid) }
     if (row.coupon_id !== null) holdCoupon(db, row.coupon_id, row.id)
+    input.hold?.(db, row.id)
+    const placed = { orderId: row.id, order_num: row.order_num, repeated: false }
     if (payType === PayType.None) {
       settleRow(db, row, now)
-      return {
-        orderId: row.id,
-        order_num: row.order_num,
-        pay_type: PayType.None,
-        pay_data: '',
-        settled: true,
-      }
+      return { ...placed, pay_type: PayType.None, pay_data: '', settled: true }
     }
-    return {
-      orderId: row.id,
-      order_num: row.order_num,
-      pay_type: payType,
-      pay_data: sandboxPayData(payType, row),
-      settled: false,
-    }
+    return { ...placed, pay_type: payType, pay_data: payDataOf(db, row), settled: false }
   })()
 }
 
+/** Ends the order refunded and has the provider give its payment back. Call in a transaction. */
+function refundRow(db: Database, order: OrderRow, now: Date): void {
+  if (!endOrder(db, order.id, 'refunded', now)) throw new Error(`order ${order.order_num} cannot be refunded`)
+  provider.refund({ ...order, end_state: 'refunded', ended_at: now.toISOString() }, { db, at: now })
+}
+
+const REFUNDED = Symbol('refunded')
+
 /**
- * Settles a paid order of the user: takes the balance part, spends the coupon and runs the kind's
- * settler, all or nothing. Refuses an unknown order, another user's order and an order already settled,
- * so money is never taken twice.
+ * What a provider's payment notice does: settles the user's unpaid order — takes the balance part, spends
+ * the coupon and runs the kind's settler, all or nothing. Refuses an unknown order, another user's order
+ * and an order already settled or refunded, so money is never taken twice. When the settlement refuses
+ * (the order expired or was cancelled before the payment came, the balance part or the prizes moved…),
+ * the payment is refunded and the call refused with `REFUNDED_MSG`; an unexpected error leaves the order
+ * unpaid for the provider's next notice.
  */
 export function settleOrder({ db, user, now }: SignedInCtx, orderNum: string): OrderRow {
-  return db.transaction((): OrderRow => {
+  const outcome = db.transaction((): OrderRow | typeof REFUNDED => {
+    expireDue(db, user.id, now)
     const order = findOrder(db, orderNum, user.id)
     if (!order) throw new Refusal('订单不存在')
     if (order.status === OrderStatus.Paid) throw new Refusal('订单已支付')
-    return settleRow(db, order, now)
+    if (order.end_state === 'refunded') throw new Refusal(REFUNDED_MSG)
+    if (order.end_state === null) {
+      try {
+        return db.transaction(() => settleRow(db, order, now))()
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err
+      }
+    }
+    refundRow(db, order, now)
+    return REFUNDED
   })()
+  if (outcome === REFUNDED) throw new Refusal(REFUNDED_MSG)
+  return outcome
 }
 
 /**

@@ -6,6 +6,7 @@ import { Refusal } from './refusal'
 import { absoluteUrl } from './urls'
 import { centsToPlain, centsToText } from './money'
 import { chinaDateTime } from './china-time'
+import { spendableMoney } from './holds'
 
 interface UserRow {
   id: number
@@ -28,7 +29,10 @@ interface UserRow {
 }
 
 /** The user record as screens read it; stored picture paths become full addresses under `origin`. */
-function userRecord({ db, origin }: DomainCtx, userId: number): UserRecord & { popularize_examine: number } {
+function userRecord(
+  { db, origin, now }: DomainCtx,
+  userId: number,
+): UserRecord & { popularize_examine: number } {
   const row = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
   if (!row) throw new Refusal('请先登录', -1)
   return {
@@ -38,7 +42,8 @@ function userRecord({ db, origin }: DomainCtx, userId: number): UserRecord & { p
     headimg: absoluteUrl(origin, row.headimg),
     headimg_img: absoluteUrl(origin, row.headimg_img),
     mobile: row.mobile,
-    money: centsToText(row.money_cents),
+    // what unpaid orders hold is not there to spend
+    money: centsToText(spendableMoney(db, row.id, now)),
     money_coin: centsToText(row.money_coin_cents),
     is_show: row.is_show,
     is_share: row.is_share,
@@ -91,11 +96,28 @@ export function setAvatar({ db, user }: SignedInCtx, path: string): void {
   })()
 }
 
+/** Marks that turn the direction of text around, so that a name could read as another one. */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/u
+/** What shows nothing: spaces and the zero-width marks. */
+const INVISIBLE = /[\s\u200B-\u200D\u2060\uFEFF]/gu
+
+/**
+ * A name other users see, as it is kept: NFC, trimmed, and refused when it shows nothing, carries direction
+ * controls, broken characters (an unpaired surrogate), control characters or markup brackets, or is longer
+ * than `max` characters. `label` names the field in the refusals ("昵称").
+ */
+export function publicName(text: string, label: string, max: number): string {
+  if (/\p{Cs}/u.test(text) || BIDI_CONTROLS.test(text) || /[\p{Zl}\p{Zp}]/u.test(text))
+    throw new Refusal(`${label}包含不支持的字符`)
+  const name = text.normalize('NFC').trim()
+  if (name.replace(INVISIBLE, '') === '') throw new Refusal(`${label}不能为空`)
+  if (/[\p{Cc}<>]/u.test(name)) throw new Refusal(`${label}不能包含特殊字符`)
+  if ([...name].length > max) throw new Refusal(`${label}不能超过${max}个字`)
+  return name
+}
+
 export function setNickname({ db, user }: SignedInCtx, nickname: string): void {
-  const name = nickname.trim()
-  if (!name) throw new Refusal('请输入昵称')
-  if ([...name].length > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
-  if (/[\p{Cc}<>]/u.test(name)) throw new Refusal('昵称不能包含特殊字符')
+  const name = publicName(nickname, '昵称', NICKNAME_MAX)
   db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
 }
 

@@ -12,6 +12,12 @@ export class MalformedBody extends Error {
   readonly statusCode = 400
 }
 
+/** Too many calls from one client address; the message says from when it may call again. */
+export class TooManyRequests extends Error {
+  override name = 'TooManyRequests'
+  readonly statusCode = 429
+}
+
 export function refusalEnvelope(msg: string, status: number = EnvelopeStatus.Refusal) {
   return { status, msg, data: null }
 }
@@ -48,6 +54,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (err instanceof MalformedBody) return reply.code(400).send(refusalEnvelope('请求格式错误'))
     const statusCode = isFastifyError(err) ? (err.statusCode ?? 500) : 500
     if (statusCode === 413) return reply.code(413).send(refusalEnvelope('请求内容过大'))
+    if (err instanceof TooManyRequests) return reply.code(429).send(refusalEnvelope(err.message))
+    if (statusCode === 429) return reply.code(429).send(refusalEnvelope('请求过于频繁，请稍后再试'))
     if (statusCode === 403) return reply.code(403).send(refusalEnvelope('禁止访问'))
     if (statusCode === 404) return reply.code(404).send(refusalEnvelope('资源不存在'))
     if (statusCode >= 400 && statusCode < 500)

@@ -27,7 +27,7 @@ describe('sessions', () => {
     const res = await call(t.app, 'user/user', {}, token)
     expect(res.status).toBe(1)
     expect(res.data.userinfo).toMatchObject({ pid: '100002', nickname: '幸运儿', money: '888.00', is_wx: 1 })
-    expect(res.data.userinfo.headimg).toMatch(/^http:\/\/localhost(:\d+)?\/media\/avatar-2\.svg$/)
+    expect(res.data.userinfo.headimg).toBe('http://127.0.0.1:8080/media/avatar-2.svg')
     expect(res.data.recharge_config?.[0]).toEqual({ id: 1, recharge_money: '10', give_money: '0' })
     expect(res.data.popularize_examine).toBe(0)
   })
@@ -69,10 +69,109 @@ describe('request bodies', () => {
     [{}, '参数错误：id 不能为空'],
     [{ id: 'seven' }, '参数错误：id 应为整数'],
     [{ id: 1.5 }, '参数错误：id 应为整数'],
+    [{ id: 1e20 }, '参数错误：id 不能大于 9007199254740991'],
   ])('refuses %j with "%s"', async (body, msg) => {
     t = await makeTestApp()
     const res = await t.app.inject({ method: 'POST', url: '/api/index/rule', payload: body })
     expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 0, msg, data: null })
+  })
+
+  describe('ids', () => {
+    // What the handler of an id call was given.
+    let got: unknown
+    const wear = defineRoutes((r) => {
+      r.post('user/avatar_frame_wear', (body) => {
+        got = body.id
+        return {}
+      })
+    })
+    const send = async (id: unknown) => {
+      got = undefined
+      const res = await t!.app.inject({
+        method: 'POST',
+        url: '/api/user/avatar_frame_wear',
+        headers: { tokenapi: signIn(t!, 1) },
+        payload: { id },
+      })
+      return res.json() as { status: number; msg: string }
+    }
+
+    it.each([
+      [3, 3],
+      ['3', 3],
+      [0, 0],
+      ['0', 0],
+      [9007199254740991, 9007199254740991],
+      ['9007199254740991', 9007199254740991],
+    ])('takes %j as %i', async (id, taken) => {
+      t = await makeTestApp({}, { routes: [wear] })
+      expect((await send(id)).status).toBe(1)
+      expect(got).toBe(taken)
+    })
+
+    it.each([
+      [true, '应为整数'],
+      [false, '应为整数'],
+      [null, '应为整数'],
+      [[3], '应为整数'],
+      [{ id: 3 }, '应为整数'],
+      ['', '应为整数'],
+      [' 3', '应为整数'],
+      ['3 ', '应为整数'],
+      ['3.0', '应为整数'],
+      ['03', '应为整数'],
+      ['+3', '应为整数'],
+      ['1e3', '应为整数'],
+      ['0x3', '应为整数'],
+      ['３', '应为整数'],
+      [3.5, '应为整数'],
+      [-1, '不能小于 0'],
+      ['-1', '不能小于 0'],
+      [9007199254740992, '不能大于 9007199254740991'],
+      ['99999999999999999999', '不能大于 9007199254740991'],
+    ])('refuses %j: "id %s"', async (id, problem) => {
+      t = await makeTestApp({}, { routes: [wear] })
+      expect(await send(id)).toEqual({ status: 0, msg: `参数错误：id ${problem}`, data: null })
+      expect(got).toBeUndefined()
+    })
+  })
+
+  it.each([
+    ['a coupon id past 2^53', 2 ** 53 + 2, '参数错误：use_coupon_id 不能大于 9007199254740991'],
+    ['a coupon id as long text', '99999999999999999999', '参数错误：use_coupon_id 不能大于 9007199254740991'],
+    ['a negative coupon id', -5, '参数错误：use_coupon_id 不能小于 0'],
+    ['a coupon id of true', true, '参数错误：use_coupon_id 应为整数'],
+  ])('refuses %s rather than reading it as no coupon', async (_what, coupon, msg) => {
+    t = await makeTestApp()
+    const body = { goods_id: 1, prize_num: 1, use_money_is: 0, use_coupon_id: coupon }
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/infinite/order_money',
+      headers: { tokenapi: signIn(t, 1) },
+      payload: body,
+    })
+    expect(res.json()).toEqual({ status: 0, msg, data: null })
+  })
+
+  it.each([
+    ['a number for a text', 'login/send_code', { mobile: 13800000001 }, '参数错误：mobile 应为文本'],
+    ['a list for a text', 'login/send_code', { mobile: ['13800000001'] }, '参数错误：mobile 应为文本'],
+    ['a number for a nickname', 'user/update_info', { nickname: 12 }, '参数错误：nickname 应为文本'],
+    [
+      'true for a flag',
+      'infinite/order_money',
+      { goods_id: 1, prize_num: 1, use_money_is: true },
+      '参数错误：use_money_is 应为整数',
+    ],
+  ])('refuses %s', async (_what, path, body, msg) => {
+    t = await makeTestApp()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { tokenapi: signIn(t, 1) },
+      payload: body,
+    })
     expect(res.json()).toEqual({ status: 0, msg, data: null })
   })
 

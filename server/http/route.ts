@@ -42,9 +42,23 @@ export type Handler<P extends ApiPath> = (
   ctx: CtxFor<P>,
 ) => Result<ApiData<P>> | Promise<Result<ApiData<P>>>
 
+/** A limit on how often one client address may make a call, kept in memory (`@fastify/rate-limit`). */
+export interface AddressLimit {
+  /** Calls in a window, from the settings. */
+  max: (settings: Settings) => number
+  windowMs: number
+  /** The refusal past the limit; `retryAt` is the China time ("09:16") from which calls are taken again. */
+  refusal: (retryAt: string) => string
+}
+
+export interface RouteOptions {
+  perAddress?: AddressLimit
+}
+
 export interface RouteEntry {
   path: ApiPath
   handler: (body: unknown, ctx: Ctx) => unknown
+  options: RouteOptions
 }
 
 export interface RouteModule {
@@ -53,16 +67,16 @@ export interface RouteModule {
 
 export interface RouteRegistrar {
   /** Registers `POST /api/<path>` with the call's body schema and session rule from the contract. */
-  post<P extends ApiPath>(path: P, handler: Handler<P>): void
+  post<P extends ApiPath>(path: P, handler: Handler<P>, options?: RouteOptions): void
 }
 
 /** One module's routes: `export default defineRoutes((r) => { r.post('user/user', (body, ctx) => …) })`. */
 export function defineRoutes(register: (r: RouteRegistrar) => void): RouteModule {
   const routes: RouteEntry[] = []
   register({
-    post(path, handler) {
+    post(path, handler, options = {}) {
       if (routes.some((r) => r.path === path)) throw new Error(`route ${path} is defined twice`)
-      routes.push({ path, handler: handler as RouteEntry['handler'] })
+      routes.push({ path, handler: handler as RouteEntry['handler'], options })
     },
   })
   return { routes }

@@ -13,6 +13,11 @@ import { refusalEnvelope } from './errors'
 
 const MEDIA_DIR = fileURLToPath(new URL('../public/', import.meta.url))
 const NOT_PAGES = ['/api/', '/uploads/', '/media/', '/assets/', '/static/', '/app/']
+/**
+ * Pictures, sounds and videos are addressed under the public origin, which a page opened under another name
+ * of the same service (localhost for 127.0.0.1) must still be able to show.
+ */
+const PICTURES_ANYWHERE = 'cross-origin'
 
 /** Uploaded pictures, the service's own pictures, the web build and its update package. */
 export function registerStatic(app: FastifyInstance, settings: Settings): void {
@@ -33,6 +38,7 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
     setHeaders(res) {
       res.setHeader('x-content-type-options', 'nosniff')
       res.setHeader('cache-control', 'public, max-age=86400')
+      res.setHeader('cross-origin-resource-policy', PICTURES_ANYWHERE)
     },
   })
 
@@ -45,6 +51,7 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
     setHeaders(res) {
       res.setHeader('x-content-type-options', 'nosniff')
       res.setHeader('cache-control', 'public, max-age=3600')
+      res.setHeader('cross-origin-resource-policy', PICTURES_ANYWHERE)
     },
   })
 
@@ -59,7 +66,10 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
       if (path.basename(file) === 'index.html') res.setHeader('cache-control', 'no-cache')
       else if (file.startsWith(assetsDir))
         res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      else res.setHeader('cache-control', 'public, max-age=3600')
+      else {
+        res.setHeader('cache-control', 'public, max-age=3600')
+        res.setHeader('cross-origin-resource-policy', PICTURES_ANYWHERE)
+      }
     },
   })
 

@@ -46,8 +46,12 @@ describe('app/version', () => {
     expect(res.data).toMatchObject({ is_update: 0, package_url: '', package_size: 0 })
   })
 
-  it('names a package on the address the app used, whose size is the real download size', async () => {
-    t = await withDist({ appLatestVersionCode: 200, appLatestVersionName: '2.0.0' })
+  it('names a package under the public origin, whatever Host is asked for, whose size is the real download size', async () => {
+    t = await withDist({
+      appLatestVersionCode: 200,
+      appLatestVersionName: '2.0.0',
+      publicOrigin: 'https://shop.example',
+    })
     const reply = await t.app.inject({
       method: 'POST',
       url: '/api/app/version',
@@ -56,7 +60,7 @@ describe('app/version', () => {
     })
     const res = reply.json() as { data: { package_url: string; package_size: number } }
     const url = new URL(res.data.package_url)
-    expect(url.origin).toBe('http://shop.example:9000')
+    expect(url.origin).toBe('https://shop.example')
     expect(url.pathname).toBe('/app/package/200.tar')
     const download = await t.app.inject({ method: 'GET', url: url.pathname })
     expect(download.statusCode).toBe(200)

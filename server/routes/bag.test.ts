@@ -3,6 +3,7 @@ import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
 import { addToBag, type BagPrize } from '../domain/bag-store'
 
 let t: TestApp
+let clock = Date.parse('2025-03-09T04:00:00Z')
 let me: string
 let other: string
 let addressId: number
@@ -26,13 +27,15 @@ const badge: BagPrize = {
 }
 
 beforeAll(async () => {
-  t = await makeTestApp()
+  t = await makeTestApp({ orderHoldMinutes: 15 }, { now: () => new Date(clock) })
   me = signIn(t, '13800000001')
   other = signIn(t, '13800000002')
 })
 afterAll(() => t.close())
 
 beforeEach(() => {
+  // a day later: whatever earlier tests left unpaid has expired
+  clock += 24 * 3600_000
   t.db
     .exec(`DELETE FROM delivery_items; DELETE FROM deliveries; DELETE FROM bag_gift_items; DELETE FROM bag_gifts;
     DELETE FROM bag_items; DELETE FROM addresses WHERE user_id = 1; UPDATE users SET money_cents = 88800, give_status = 1;`)
@@ -289,21 +292,6 @@ describe('shipping', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM deliveries').get()).toEqual({ n: 1 })
   })
 
-  it('refuses the payment, shipping nothing, when the prizes moved before it', async () => {
-    const { 星空手办: code } = await codes()
-    const sent = await call(
-      t.app,
-      'bag/bag_send',
-      { choice_info: choice([3, code]), use_money_is: 0, pay_type: 3, address_id: addressId },
-      me,
-    )
-    await call(t.app, 'bag/bag_movein', { choice_info: choice([1, code]) }, me)
-    const before = snapshot()
-    const paid = await call(t.app, 'sandbox/pay', { order_num: sent.data.order_num }, me)
-    expect(paid).toMatchObject({ status: 0, msg: '所选赏品已变动，请重新提货' })
-    expect(snapshot()).toEqual(before)
-  })
-
   it.each([
     ['a missing address', () => 99999],
     [
@@ -321,6 +309,83 @@ describe('shipping', () => {
     )
     expect(res).toMatchObject({ status: 0, msg: '收货地址不存在，请重新选择' })
     expect(snapshot()).toEqual(before)
+  })
+})
+
+describe('what an unpaid freight order holds', () => {
+  const send = (c: string, token = me) =>
+    call(
+      t.app,
+      'bag/bag_send',
+      { choice_info: c, use_money_is: 0, pay_type: 3, address_id: addressId },
+      token,
+    )
+  const statuses = () =>
+    t.db
+      .prepare(
+        'SELECT status, COUNT(*) AS n FROM bag_items WHERE user_id = 1 GROUP BY status ORDER BY status',
+      )
+      .all()
+
+  it('keeps its prizes from another shipment, the safe and gifts, but not the others of their kind', async () => {
+    const { 星空手办: code } = await codes()
+    const first = await send(choice([2, code]))
+    expect(first).toMatchObject({ status: 1, data: { pay_type: 3 } })
+    expect((await bag()).data.map((r) => [r.goodslist_title, r.prize_num])).toEqual([
+      ['徽章', 1],
+      ['星空手办', 3],
+    ])
+    const before = snapshot()
+    const two = choice([2, code])
+    for (const res of [
+      await send(two),
+      await call(t.app, 'bag/bag_send_info', { choice_info: two, use_money_is: 0, pay_type: 3 }, me),
+      await call(t.app, 'bag/bag_movein', { choice_info: two }, me),
+      await call(t.app, 'bag/give_send', { choice_info: two, give_uid: '100002' }, me),
+    ]) {
+      expect(res).toMatchObject({ status: 0, msg: '「星空手办」有2件在未支付的提货订单中，请先完成支付' })
+    }
+    expect(snapshot()).toEqual(before)
+
+    expect(await call(t.app, 'bag/bag_movein', { choice_info: choice([1, code]) }, me)).toMatchObject({
+      status: 1,
+    })
+    expect(await call(t.app, 'sandbox/pay', { order_num: first.data.order_num }, me)).toMatchObject({
+      status: 1,
+    })
+    expect(statuses()).toEqual([
+      { status: 'bag', n: 1 },
+      { status: 'safe', n: 1 },
+      { status: 'shipping', n: 2 },
+    ])
+    expect(t.db.prepare('SELECT COUNT(*) FROM bag_items WHERE held_order_id IS NOT NULL').pluck().get()).toBe(
+      0,
+    )
+  })
+
+  it('lets them go when its time to pay is over, and refunds a payment that comes later', async () => {
+    const { 星空手办: code } = await codes()
+    const sent = await send(choice([3, code]))
+    clock += 15 * 60_000 - 1
+    expect((await call(t.app, 'bag/bag_movein', { choice_info: choice([1, code]) }, me)).status).toBe(0)
+    clock += 1
+    expect(await call(t.app, 'bag/bag_movein', { choice_info: choice([1, code]) }, me)).toMatchObject({
+      status: 1,
+    })
+    const before = snapshot()
+    const paid = await call(t.app, 'sandbox/pay', { order_num: sent.data.order_num }, me)
+    expect(paid).toMatchObject({ status: 0, msg: '支付已退回' })
+    expect(snapshot()).toEqual(before)
+    expect(statuses()).toEqual([
+      { status: 'bag', n: 3 },
+      { status: 'safe', n: 1 },
+    ])
+    expect(t.db.prepare('SELECT order_num, amount_cents FROM sandbox_refunds').all()).toContainEqual({
+      order_num: sent.data.order_num,
+      amount_cents: 1000,
+    })
+    const state = await call(t.app, 'order/pay_state', { order_num: sent.data.order_num }, me)
+    expect(state.data?.state).toBe('refunded')
   })
 })
 

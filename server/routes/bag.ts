@@ -9,6 +9,7 @@ import {
   sendPreview,
   type Shelf,
 } from '../domain/bag'
+import { orderCallOptions } from './order'
 
 export default defineRoutes((r) => {
   r.post('bag/bag', (body, ctx) => listBag(ctx, { type: body.type, page: body.page }))
@@ -39,6 +40,7 @@ export default defineRoutes((r) => {
         payType: body.pay_type,
         addressId: body.address_id,
         shelf,
+        ...orderCallOptions(ctx),
       })
       return success(placed, '提货成功，等待发货')
     })

@@ -231,7 +231,7 @@ describe('buying draws', () => {
     }
   })
 
-  it('keeps nothing of a payment whose draws cannot be made: balance, order and backpack stay as they were', async () => {
+  it('refunds a payment whose draws cannot be made: balance, backpack and coupon stay as they were', async () => {
     const id = poolOf('wxs')
     setBalance(1, 3000)
     const bought = await buy(alice, id, 50, { use_money_is: 1 })
@@ -244,16 +244,31 @@ describe('buying draws', () => {
     t.db.prepare('UPDATE infinite_prizes SET odds = 0 WHERE pool_id = ?').run(id)
     try {
       const paid = await call(t.app, 'sandbox/pay', { order_num: bought.data.order_num }, alice)
-      expect(paid).toMatchObject({ status: 0, msg: '赏池暂无赏品' })
+      expect(paid).toMatchObject({ status: 0, msg: '支付已退回' })
     } finally {
       const restore = t.db.prepare('UPDATE infinite_prizes SET odds = ? WHERE id = ?')
       for (const p of saved) restore.run(p.odds, p.id)
     }
     expect(balanceOf(1)).toBe(3000)
     expect(bagOf(1)).toHaveLength(bagBefore)
-    expect((await call(t.app, 'infinite/order_log', { order_num: bought.data.order_num }, alice)).msg).toBe(
-      '订单尚未支付完成',
-    )
+    const { pay_cents } = t.db
+      .prepare('SELECT pay_cents FROM orders WHERE order_num = ?')
+      .get(bought.data.order_num) as { pay_cents: number }
+    expect(
+      t.db
+        .prepare('SELECT amount_cents FROM sandbox_refunds WHERE order_num = ?')
+        .pluck()
+        .get(bought.data.order_num),
+    ).toBe(pay_cents)
+    expect((await call(t.app, 'order/pay_state', { order_num: bought.data.order_num }, alice)).data).toEqual({
+      order_num: bought.data.order_num,
+      state: 'refunded',
+    })
+    // the refunded order's hold is gone: the whole balance is there to spend again
+    expect((await call(t.app, 'user/user', {}, alice)).data.userinfo.money).toBe('30.00')
+    for (const path of ['infinite/order_log', 'sandbox/pay'] as const) {
+      expect((await call(t.app, path, { order_num: bought.data.order_num }, alice)).msg).toBe('支付已退回')
+    }
   })
 })
 

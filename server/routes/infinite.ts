@@ -10,6 +10,7 @@ import {
   previewDraws,
   type DrawOrderRequest,
 } from '../domain/infinite'
+import { orderCallOptions } from './order'
 
 function drawOrder(body: {
   goods_id: number
@@ -33,6 +34,8 @@ export default defineRoutes((r) => {
   r.post('infinite/king', (body, ctx) => kingInfo(ctx, { poolId: body.goods_id, type: body.type }))
   r.post('infinite/lucky_detail', (body, ctx) => luckyDetail(ctx, body.goods_id))
   r.post('infinite/order_money', (body, ctx) => previewDraws(ctx, drawOrder(body)))
-  r.post('infinite/order_buy', (body, ctx) => buyDraws(ctx, { ...drawOrder(body), payType: body.pay_type }))
+  r.post('infinite/order_buy', (body, ctx) =>
+    buyDraws(ctx, { ...drawOrder(body), ...orderCallOptions(ctx), payType: body.pay_type }),
+  )
   r.post('infinite/order_log', (body, ctx) => orderResult(ctx, body.order_num))
 })

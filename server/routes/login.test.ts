@@ -1,22 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { call, makeTestApp, type TestApp } from '../test-kit'
-import { loadSettings, SettingsError } from '../settings'
+import { loadSettings, SettingsError, type Settings } from '../settings'
 
 let t: TestApp
+// 16:00 in China
 let clock: number
 const tick = (ms: number) => (clock += ms)
+/** The messages of the service's log lines. */
 let logged: string[]
+
+async function start(settings: Partial<Settings> = {}) {
+  await t?.close()
+  logged = []
+  const log = { write: (line: string) => void logged.push(JSON.parse(line).msg) }
+  t = await makeTestApp({ devLoginCode: true, ...settings }, { now: () => new Date(clock), log })
+}
 
 beforeEach(async () => {
   clock = Date.parse('2025-06-01T08:00:00Z')
-  t = await makeTestApp({ devLoginCode: true }, { now: () => new Date(clock) })
-  logged = []
-  vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line))
+  await start()
 })
 afterEach(async () => {
-  vi.restoreAllMocks()
   await t.close()
+  t = undefined!
 })
 
 const NEW = '13912345678'
@@ -43,12 +50,19 @@ describe('login/send_code', () => {
   })
 
   it('keeps the code out of the reply when the setting is off, but still logs it', async () => {
-    await t.close()
-    t = await makeTestApp({ devLoginCode: false }, { now: () => new Date(clock) })
+    await start({ devLoginCode: false })
     const res = await sendCode()
     expect(res.status).toBe(1)
     expect(res.data).toEqual({})
     expect(logged.join('\n')).toMatch(/139\*\*\*\*5678: \d{6}/)
+  })
+
+  it('in production logs only that a code went to the masked number', async () => {
+    await start({ devLoginCode: false, production: true })
+    expect((await sendCode()).data).toEqual({})
+    const lines = logged.filter((m) => m.includes('139****5678'))
+    expect(lines).toEqual(['sign-in code for 139****5678 sent'])
+    expect(logged.filter((m) => /\d{6}/.test(m))).toEqual([])
   })
 
   it.each(['', '1391234567', '139123456789', '23912345678', '1391234567a', ' '])(
@@ -175,6 +189,128 @@ describe('login/login', () => {
     const code = (await sendCode()).data.code!
     await sendCode('13912345679')
     expect((await login('13912345679', code)).status).toBe(0)
+  })
+})
+
+/** A code asked for from a client address. */
+async function sendFrom(ip: string, mobile: string) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/login/send_code',
+    payload: { mobile },
+    remoteAddress: ip,
+  })
+  return res.json() as { status: number; msg: string }
+}
+
+const CHINA_MIDNIGHT = Date.parse('2025-06-01T16:00:00Z')
+const LOCKED = '今日尝试次数过多，请明日再试'
+
+describe('limits on sign-in codes', () => {
+  it('sends a number at most its codes of the day, and more from the next China day', async () => {
+    await start({ loginCodesPerNumberDay: 3 })
+    for (let i = 0; i < 3; i++, tick(61_000)) expect((await sendCode()).status).toBe(1)
+    expect(await sendCode()).toEqual({ status: 0, msg: '今日获取验证码次数过多，请明日再试', data: null })
+    expect((await sendCode('13912345679')).status).toBe(1)
+    clock = CHINA_MIDNIGHT - 1000
+    expect((await sendCode()).status).toBe(0)
+    clock = CHINA_MIDNIGHT
+    expect((await sendCode()).status).toBe(1)
+  })
+
+  it('sends one client address at most its codes an hour, saying from when it may ask again', async () => {
+    await start({ loginCodesPerIpHour: 2 })
+    clock += 30_000
+    expect((await sendFrom('10.0.0.1', '13900000001')).status).toBe(1)
+    tick(10 * 60_000)
+    expect((await sendFrom('10.0.0.1', '13900000002')).status).toBe(1)
+    tick(5 * 60_000)
+    // the first code was sent at 16:00:30 China time
+    const refused = { status: 0, msg: '获取验证码过于频繁，请于17:01后再试', data: null }
+    expect(await sendFrom('10.0.0.1', '13900000003')).toEqual(refused)
+    expect((await sendFrom('10.0.0.2', '13900000003')).status).toBe(1)
+    clock = Date.parse('2025-06-01T09:00:29Z')
+    expect(await sendFrom('10.0.0.1', '13900000004')).toEqual(refused)
+    tick(1000)
+    expect((await sendFrom('10.0.0.1', '13900000004')).status).toBe(1)
+  })
+
+  it('sends at most its codes an hour in all, whoever asks', async () => {
+    await start({ loginCodesPerHour: 3 })
+    for (let i = 1; i <= 3; i++, tick(60_000))
+      expect((await sendFrom(`10.0.0.${i}`, `1390000000${i}`)).status).toBe(1)
+    expect(await sendFrom('10.0.0.4', '13900000004')).toEqual({
+      status: 0,
+      msg: '验证码发送繁忙，请于17:00后再试',
+      data: null,
+    })
+    clock = Date.parse('2025-06-01T09:00:00Z')
+    expect((await sendFrom('10.0.0.4', '13900000004')).status).toBe(1)
+  })
+
+  /** Sends `n` wrong codes for the number's live code; answers the messages. */
+  async function wrongTries(mobile: string, code: string, n: number) {
+    const msgs = []
+    for (let i = 0; i < n; i++) msgs.push((await login(mobile, wrong(code))).msg)
+    return msgs
+  }
+
+  it('takes the right code after as many wrong ones in a day as allowed, across codes', async () => {
+    await wrongTries(NEW, (await sendCode()).data.code!, 5)
+    tick(61_000)
+    await wrongTries(NEW, (await sendCode()).data.code!, 5)
+    tick(61_000)
+    expect((await login(NEW, (await sendCode()).data.code!)).status).toBe(1)
+  })
+
+  it('locks the number for the rest of the China day at one wrong code more, whatever code comes', async () => {
+    await start({ loginWrongPerNumberDay: 6 })
+    expect(await wrongTries(NEW, (await sendCode()).data.code!, 5)).toContain('验证码错误次数过多，请重新获取')
+    tick(61_000)
+    const code = (await sendCode()).data.code!
+    expect(await wrongTries(NEW, code, 2)).toEqual(['验证码错误，还可尝试4次', LOCKED])
+    expect(await login(NEW, code)).toEqual({ status: 0, msg: LOCKED, data: null })
+    tick(61_000)
+    expect(await sendCode()).toEqual({ status: 0, msg: LOCKED, data: null })
+    // other numbers are not locked
+    expect((await sendCode('13912345679')).status).toBe(1)
+    clock = CHINA_MIDNIGHT
+    expect((await login(NEW, (await sendCode()).data.code!)).status).toBe(1)
+  })
+
+  it('refuses a number with an account in the same words as one without', async () => {
+    /** Every answer of a run into the day's limits, but for the codes themselves. */
+    async function transcript(mobile: string) {
+      await start({ loginCodesPerNumberDay: 3, loginWrongPerNumberDay: 10 })
+      const msgs = [(await login(mobile, '123456')).msg]
+      let code = ''
+      for (let i = 0; i < 3; i++) {
+        tick(61_000)
+        const sent = await sendCode(mobile)
+        code = sent.data.code!
+        msgs.push(sent.msg, ...(await wrongTries(mobile, code, i < 2 ? 5 : 0)))
+      }
+      tick(61_000)
+      msgs.push((await sendCode(mobile)).msg, ...(await wrongTries(mobile, code, 1)))
+      msgs.push((await login(mobile, code)).msg)
+      return msgs
+    }
+    const fiveWrong = [
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ]
+    const expected = [
+      '请先获取验证码',
+      ...['验证码已发送', ...fiveWrong, '验证码已发送', ...fiveWrong, '验证码已发送'],
+      '今日获取验证码次数过多，请明日再试',
+      LOCKED,
+      LOCKED,
+    ]
+    expect(await transcript('13800000001')).toEqual(expected)
+    expect(await transcript(NEW)).toEqual(expected)
   })
 })
 

@@ -75,6 +75,41 @@ describe('user/update_info', () => {
     expect((await userinfo(me)).nickname).toBe(after)
   })
 
+  describe('a nickname, which other users see', () => {
+    it.each([
+      ['spaces around it', '  新名字  ', '新名字'],
+      ['a decomposed accent', 'e\u0301clair', '\u00e9clair'],
+      ['Hangul jamo', '\u1100\u1161\u11a8', '\uac01'],
+      ['a family emoji joined by zero-width joiners', '👨\u200d👩\u200d👧 家', '👨\u200d👩\u200d👧 家'],
+      ['20 accented letters written decomposed', 'e\u0301'.repeat(20), '\u00e9'.repeat(20)],
+    ])('keeps %s as NFC', async (_what, nickname, kept) => {
+      expect(await call(t.app, 'user/update_info', { nickname }, me)).toMatchObject({ status: 1 })
+      expect((await userinfo(me)).nickname).toBe(kept)
+    })
+
+    const UNSUPPORTED = '昵称包含不支持的字符'
+    const EMPTY = '昵称不能为空'
+    it.each([
+      ['a right-to-left override', '\u202egnp.exe', UNSUPPORTED],
+      ['a left-to-right embedding', 'ab\u202ac', UNSUPPORTED],
+      ['an isolate', 'ab\u2066c\u2069', UNSUPPORTED],
+      ['a right-to-left mark', 'x\u200fy', UNSUPPORTED],
+      ['an Arabic letter mark', '\u061cx', UNSUPPORTED],
+      ['an unpaired high surrogate', 'ab\ud800', UNSUPPORTED],
+      ['an unpaired low surrogate', '\udc00ab', UNSUPPORTED],
+      ['a line separator', 'a\u2028b', UNSUPPORTED],
+      ['nothing', '', EMPTY],
+      ['only zero-width spaces and joiners', '\u200b\u200c\u200d', EMPTY],
+      ['only a byte-order mark, a word joiner and spaces', '\ufeff \u2060\u3000', EMPTY],
+      ['markup', '<b>x</b>', '昵称不能包含特殊字符'],
+      ['a control character', 'a\u0007b', '昵称不能包含特殊字符'],
+      ['21 characters', '二'.repeat(21), '昵称不能超过20个字'],
+    ])('refuses %s', async (_what, nickname, msg) => {
+      expect(await call(t.app, 'user/update_info', { nickname }, me)).toEqual({ status: 0, msg, data: null })
+      expect((await userinfo(me)).nickname).toBe('潮玩玩家')
+    })
+  })
+
   it('refuses a call that changes nothing, and one without a session', async () => {
     expect((await call(t.app, 'user/update_info', {}, me)).status).toBe(0)
     expect((await call(t.app, 'user/update_info', { nickname: 'x' })).status).toBe(-1)

@@ -23,6 +23,7 @@ async function withUnpaidOrder(sandboxPay = true) {
     payType: 3,
     useMoney: 1,
     payload: null,
+    holdMinutes: 15,
   })
   expect(placed).toMatchObject({ pay_type: 3, settled: false })
   const balance = () =>

@@ -106,6 +106,68 @@ describe('$api outcomes', () => {
   })
 })
 
+describe('$api options of the calls that recover from lost answers', () => {
+  it('sends the extra headers of a call beside its own, through $call too', async () => {
+    reply({ status: 1, msg: '', data: {} })
+    await $api({ url: 'index/rule', data: { id: 6 }, headers: { 'idempotency-key': 'k-1' } })
+    await $call({ url: 'index/rule', data: { id: 6 }, headers: { 'idempotency-key': 'k-2' } })
+    expect(sent.map((r) => r.header)).toEqual(
+      ['k-1', 'k-2'].map((key) => ({
+        'idempotency-key': key,
+        tokenapi: '',
+        tokentype: '2',
+        'content-type': 'application/json',
+      })),
+    )
+  })
+
+  const serverError = { status: 0, msg: '服务繁忙，请稍后重试', data: null }
+  it.each([
+    {
+      name: 'no answer',
+      recover: true,
+      fail: () => Promise.reject(new HttpFailure('network')),
+      caller: 'failed',
+      toast: null,
+    },
+    {
+      name: 'a 5xx envelope',
+      recover: true,
+      fail: () => Promise.resolve({ statusCode: 500, data: serverError }),
+      caller: 'failed',
+      toast: null,
+    },
+    {
+      name: 'a 5xx text',
+      recover: true,
+      fail: () => Promise.resolve({ statusCode: 503, data: 'busy' }),
+      caller: 'failed',
+      toast: null,
+    },
+    {
+      name: 'a 5xx envelope',
+      recover: false,
+      fail: () => Promise.resolve({ statusCode: 500, data: serverError }),
+      caller: 'env',
+      toast: null,
+    },
+    {
+      name: 'a refusal',
+      recover: true,
+      fail: () => Promise.resolve({ statusCode: 200, data: serverError }),
+      caller: 'env',
+      toast: null,
+    },
+  ])('$name with recover $recover → $caller, toast $toast', async ({ recover, fail, caller, toast }) => {
+    answer = fail
+    showLoading('支付中...')
+    const out = await outcome($api({ url: 'user/user', reject: true, recover }))
+    expect(out.kind).toBe(caller)
+    expect(currentToastText()).toBe(toast)
+    expect(isLoadingShown()).toBe(false)
+  })
+})
+
 describe('session store', () => {
   const user = { id: 1, pid: '100001', nickname: 'a', money: '1.00' }
 

@@ -26,6 +26,13 @@ export interface ApiOptions<P extends ApiPath> {
   /** Hands a refusal (status 0) to the caller instead of toasting it. @default false */
   reject?: boolean
   contentType?: string
+  /** More request headers for this call, e.g. the `idempotency-key` of an order. */
+  headers?: Record<string, string>
+  /**
+   * The caller recovers from a lost answer itself (it asks again, or tells the user once): no toast when
+   * no usable answer came, and an answer of HTTP status 5xx counts as lost, whatever its body. @default false
+   */
+  recover?: boolean
 }
 
 export { RequestFailed }
@@ -59,6 +66,7 @@ export async function $api<P extends ApiPath>(opts: ApiOptions<P>): Promise<Enve
       url: $config.url + opts.url,
       method: opts.method ?? 'POST',
       header: {
+        ...opts.headers,
         tokenapi: String(storage.get<string>(StorageKey.token) || ''),
         tokentype: '2',
         'content-type': opts.contentType ?? 'application/json',
@@ -66,19 +74,14 @@ export async function $api<P extends ApiPath>(opts: ApiOptions<P>): Promise<Enve
       data: opts.data ?? {},
     })
     reply = res.data
+    if (opts.recover && res.statusCode >= 500) reply = undefined
   } catch (err) {
     hideLoading()
-    if (err instanceof HttpFailure) {
-      $showToast('请求数据失败，请重试!')
-      throw new RequestFailed()
-    }
+    if (err instanceof HttpFailure) throw lost(opts)
     throw err
   }
   hideLoading()
-  if (!isEnvelope(reply)) {
-    $showToast('请求数据失败，请重试!')
-    throw new RequestFailed()
-  }
+  if (!isEnvelope(reply)) throw lost(opts)
   const env = reply as EnvelopeOf<ApiData<P>>
   const status = Number(env.status)
   if (status === 0 && !opts.reject) {
@@ -96,6 +99,12 @@ export async function $api<P extends ApiPath>(opts: ApiOptions<P>): Promise<Enve
     return never()
   }
   return env
+}
+
+/** No usable answer came: told (unless the caller recovers itself) and handed back as `RequestFailed`. */
+function lost(opts: { recover?: boolean }): RequestFailed {
+  if (!opts.recover) $showToast('请求数据失败，请重试!')
+  return new RequestFailed()
 }
 
 /** The service no longer knows the token: forget it and the user record, so no screen shows the old user. */

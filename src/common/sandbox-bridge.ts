@@ -1,14 +1,29 @@
-import { connectSandbox } from '@/platform/payment/sandbox'
+import { connectSandbox, type SettleAnswer } from '@/platform/payment/sandbox'
 import { $api, RequestFailed } from './api'
 import { appSettings } from './config'
 
-/** Settles the order in the stand-in; null when it is paid, otherwise the reason to show. */
-export async function settleInSandbox(reference: string): Promise<string | null> {
+/** The stand-in's refusals of `sandbox/pay` that say how the order stands. */
+export const SANDBOX_ALREADY_PAID = '订单已支付'
+export const SANDBOX_REFUNDED = '支付已退回'
+export const SANDBOX_CANCELLED = '订单已取消'
+
+/** Settles the order in the stand-in, and says how it stands. */
+export async function settleInSandbox(reference: string): Promise<SettleAnswer> {
   try {
-    const res = await $api({ url: 'sandbox/pay', data: { order_num: reference }, reject: true })
-    return Number(res.status) === 1 ? null : res.msg || '支付失败'
+    const res = await $api({
+      url: 'sandbox/pay',
+      data: { order_num: reference },
+      reject: true,
+      recover: true,
+    })
+    if (Number(res.status) === 1) return { kind: 'paid' }
+    const reason = res.msg || '支付失败'
+    if (reason === SANDBOX_ALREADY_PAID) return { kind: 'paid' }
+    if (reason === SANDBOX_REFUNDED) return { kind: 'ended', reason, refunded: true }
+    if (reason === SANDBOX_CANCELLED) return { kind: 'ended', reason, refunded: false }
+    return { kind: 'refused', reason }
   } catch (err) {
-    if (err instanceof RequestFailed) return err.message
+    if (err instanceof RequestFailed) return { kind: 'lost', reason: err.message }
     throw err
   }
 }

@@ -13,8 +13,11 @@ export interface SentCall {
   data: Record<string, unknown>
 }
 
-/** An envelope, or 'hang' for a call that never comes back, or 'fail' for one lost on the way. */
-type Answer = { status?: number; msg?: string; data?: unknown } | 'hang' | 'fail'
+/**
+ * An envelope, or 'hang' for a call that never comes back, 'fail' for one lost on the way, '5xx' for the
+ * service's error envelope with HTTP status 500.
+ */
+type Answer = { status?: number; msg?: string; data?: unknown } | 'hang' | 'fail' | '5xx'
 type Handler = (data: Record<string, unknown>) => Answer
 
 /**
@@ -26,10 +29,17 @@ export function fakeService() {
   const handlers = new Map<string, Handler>()
   const held = new Set<string>()
   const waiting: Array<() => void> = []
+  const headers = new WeakMap<SentCall, Record<string, string>>()
 
   const answer = (h: Answer): Promise<HttpResponse> => {
     if (h === 'hang') return new Promise(() => {})
     if (h === 'fail') return Promise.reject(new HttpFailure('network'))
+    if (h === '5xx') {
+      return Promise.resolve({
+        statusCode: 500,
+        data: { status: 0, msg: '服务繁忙，请稍后重试', data: null },
+      })
+    }
     return Promise.resolve({
       statusCode: 200,
       data: { status: h.status ?? 1, msg: h.msg ?? '', data: h.data ?? null },
@@ -39,7 +49,9 @@ export function fakeService() {
   const transport = (req: HttpRequest): Promise<HttpResponse> => {
     const path = req.url.slice(req.url.indexOf('/api/') + 5)
     const data = (req.data ?? {}) as Record<string, unknown>
-    sent.push({ path, data })
+    const call = { path, data }
+    sent.push(call)
+    headers.set(call, req.header ?? {})
     const reply = () => {
       const handler = handlers.get(path)
       return answer(handler ? handler(data) : { status: 0, msg: `unexpected ${path}` })
@@ -70,6 +82,10 @@ export function fakeService() {
     },
     last(path: string) {
       return service.calls(path).at(-1)
+    },
+    /** The request header `name` of a recorded call. */
+    header(call: SentCall | undefined, name: string): string | undefined {
+      return call && headers.get(call)?.[name]
     },
     clear() {
       sent.length = 0

@@ -7,7 +7,14 @@ import type { SignedInCtx } from '../context'
 import { Refusal } from '../refusal'
 import { absoluteUrl } from '../urls'
 import { centsToText } from '../money'
-import { findOrder, placeOrder, previewOrder } from '../payment'
+import {
+  findOrder,
+  notPaidMsg,
+  placeOrder,
+  previewOrder,
+  repeatedOrder,
+  type OrderCallOptions,
+} from '../payment'
 import { BIG_GRADES, poolOnSale, poolPrizes, type PoolRow } from './store'
 import type { DrawPayload } from './settle'
 
@@ -52,12 +59,20 @@ export function previewDraws(ctx: SignedInCtx, req: DrawOrderRequest): DrawPrevi
 
 export function buyDraws(
   ctx: SignedInCtx,
-  req: DrawOrderRequest & { payType: number },
+  req: DrawOrderRequest & OrderCallOptions & { payType: number },
 ): { order_num: string; pay_type: number; pay_data: unknown } {
+  return ctx.db.transaction(() => {
+    const placed =
+      repeatedOrder(ctx, { kind: 'infinite', idempotencyKey: req.idempotencyKey }) ?? placeDraws(ctx, req)
+    return { order_num: placed.order_num, pay_type: placed.pay_type, pay_data: placed.pay_data }
+  })()
+}
+
+function placeDraws(ctx: SignedInCtx, req: DrawOrderRequest & OrderCallOptions & { payType: number }) {
   checkCount(req.count)
   const pool = drawablePool(ctx.db, req.poolId)
   const payload: DrawPayload = { pool_id: pool.id, prize_num: req.count }
-  const placed = placeOrder(ctx, {
+  return placeOrder(ctx, {
     kind: 'infinite',
     title: `${pool.title} x${req.count}`,
     priceCents: pool.price_cents * req.count,
@@ -65,18 +80,20 @@ export function buyDraws(
     useMoney: req.useMoney,
     couponId: req.couponId,
     payload,
+    holdMinutes: req.holdMinutes,
+    idempotencyKey: req.idempotencyKey,
   })
-  return { order_num: placed.order_num, pay_type: placed.pay_type, pay_data: placed.pay_data }
 }
 
 /** What a paid draw order of the user won, the big prizes apart. */
 export function orderResult(
-  { db, user, origin }: SignedInCtx,
+  ctx: SignedInCtx,
   orderNum: string,
 ): { list: WonPrize[]; shang_list: WonPrize[] } {
+  const { db, user, origin } = ctx
   const order = findOrder(db, orderNum, user.id)
   if (!order || order.kind !== 'infinite') throw new Refusal('订单不存在')
-  if (order.status !== OrderStatus.Paid) throw new Refusal('订单尚未支付完成')
+  if (order.status !== OrderStatus.Paid) throw new Refusal(notPaidMsg(order, ctx.now))
   const rows = db
     .prepare(
       `SELECT d.shang_id, d.shang_title, d.title, d.imgurl, d.money_cents, coalesce(b.prize_code, '') AS prize_code

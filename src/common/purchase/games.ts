@@ -66,7 +66,7 @@ export const climbPurchase: PurchaseGameConfig<FloorIdentity> = {
   openOnStatus1: true,
   refreshReopens: false,
   goodsBlock: 'floor',
-  countEditable: true,
+  countEditable: false,
   guard: false,
   purchaseMask: 'pay',
   agreementToast: '请阅读并同意《用户协议》和《购买协议》',

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { payOrder } from '../payment'
+import { fakeService, type FakeService } from '@/pages/fake-service'
+import { payOrder, PaymentFailed } from '../payment'
 import { cardPurchase, climbPurchase, infinitePurchase, pengPurchase } from './games'
 import {
   createPurchaseFlow,
   type DrawIdentity,
+  type PurchaseCallOptions,
   type PurchaseEnvelope,
   type PurchaseGameConfig,
   type PurchaseScreen,
 } from './purchase-flow'
 
-type Reply = PurchaseEnvelope | 'never' | ((data: Record<string, unknown>) => PurchaseEnvelope)
+/** An envelope, 'never' for a call that never settles, 'lost' for one that got no usable answer. */
+type Reply =
+  PurchaseEnvelope | 'never' | 'lost' | ((data: Record<string, unknown>) => PurchaseEnvelope | 'lost')
 
 interface Sent {
   path: string
@@ -197,11 +201,16 @@ function setup(game: Game, identity: () => DrawIdentity = () => game.identity) {
     [game.purchasePath]: ok({ order_num: 'Q100', pay_type: 3, pay_data: 'order-text' }),
   }
   if ('result' in game.after) replies[game.after.result] = ok({ list: [{ id: 1 }], shang_list: [] })
-  const call = vi.fn(async (path: string, data: Record<string, unknown>, opts: { loading: boolean }) => {
+  // The idempotency keys of the order calls, in order.
+  const keys: (string | undefined)[] = []
+  const call = vi.fn(async (path: string, data: Record<string, unknown>, opts: PurchaseCallOptions) => {
     sent.push({ path, data, loading: opts.loading })
+    if (path === game.purchasePath) keys.push(opts.headers?.['idempotency-key'])
     const r = replies[path] ?? 'never'
     if (r === 'never') return new Promise<PurchaseEnvelope>(() => {})
-    return typeof r === 'function' ? r(data) : r
+    const answer = typeof r === 'function' ? r(data) : r
+    if (answer === 'lost') throw new Error('no usable answer')
+    return answer
   })
   // Payment dispatch is faked; the road from the order reply to it is the app's own.
   const pay = vi.fn(async (_payData: unknown, _payType?: number | string): Promise<unknown> => ({
@@ -210,6 +219,7 @@ function setup(game: Game, identity: () => DrawIdentity = () => game.identity) {
   const payThrough = (order: Record<string, unknown>, payType: number) => payOrder(order, payType, pay)
   const toast = vi.fn()
   const showLoading = vi.fn()
+  const hideLoading = vi.fn()
   const screen = {
     identity,
     reveal: vi.fn<NonNullable<PurchaseScreen['reveal']>>(),
@@ -217,9 +227,23 @@ function setup(game: Game, identity: () => DrawIdentity = () => game.identity) {
     paid: vi.fn(),
     floorPictures: () => [{ imgurl: 'floor-1.png' }, { imgurl: 'floor-2.png' }],
   }
-  const flow = createPurchaseFlow(config, screen, { call, pay: payThrough, toast, showLoading })
+  const flow = createPurchaseFlow(config, screen, { call, pay: payThrough, toast, showLoading, hideLoading })
   const to = (path: string) => sent.filter((s) => s.path === path)
-  return { flow, state: flow.state, sent, to, replies, call, pay, payThrough, toast, showLoading, screen }
+  return {
+    flow,
+    state: flow.state,
+    sent,
+    keys,
+    to,
+    replies,
+    call,
+    pay,
+    payThrough,
+    toast,
+    showLoading,
+    hideLoading,
+    screen,
+  }
 }
 
 type Setup = ReturnType<typeof setup>
@@ -328,9 +352,9 @@ describe.each(games)('$game', (game) => {
     else expect(t.screen.paid).toHaveBeenCalledTimes(1)
   })
 
-  it(`places ${game.ordersForTwoQuickTaps} order(s) for two taps within 500 ms`, async () => {
+  it(`sends ${game.ordersForTwoQuickTaps} order call(s) for two taps within 500 ms`, async () => {
     const t = setup(game)
-    t.replies[game.purchasePath] = 'never'
+    t.replies[game.purchasePath] = { status: 0, msg: '库存不足', data: null }
     await openPopup(t, game.count)
     t.state.agreen = true
     t.flow.buy()
@@ -340,7 +364,26 @@ describe.each(games)('$game', (game) => {
     expect(t.to(game.purchasePath)).toHaveLength(game.ordersForTwoQuickTaps)
     await settle(400)
     t.flow.buy()
+    await settle(0)
     expect(t.to(game.purchasePath)).toHaveLength(game.ordersForTwoQuickTaps + 1)
+  })
+
+  it('sends no second order call while the first is out, for any number of taps', async () => {
+    const t = setup(game)
+    t.replies[game.purchasePath] = 'never'
+    await openPopup(t, game.count)
+    t.state.agreen = true
+    for (let i = 0; i < 5; i++) {
+      t.flow.buy()
+      await settle(700)
+    }
+    expect(t.to(game.purchasePath)).toHaveLength(1)
+    // The screen was covered (a sign-in on top): the tap after it repeats the call under the same key.
+    t.flow.release()
+    t.flow.buy()
+    await settle(0)
+    expect(t.keys).toHaveLength(2)
+    expect(t.keys[1]).toBe(t.keys[0])
   })
 
   it('asks a new preview with the coupon chosen in the picker', async () => {
@@ -460,6 +503,7 @@ describe('differences between the games', () => {
       pay: bare.payThrough,
       toast: bare.toast,
       showLoading: bare.showLoading,
+      hideLoading: bare.hideLoading,
     })
     await flow.choose(3)
     expect(flow.state.preview?.goods).toMatchObject({ imgurl: '' })
@@ -519,5 +563,218 @@ describe('differences between the games', () => {
     t.flow.dispose()
     await settle(1000)
     expect(t.screen.reveal).not.toHaveBeenCalled()
+  })
+})
+
+/** Answers `path` with these replies in turn, the last one from then on. */
+function inTurn(...replies: (PurchaseEnvelope | 'lost')[]) {
+  let n = 0
+  return () => replies[Math.min(n++, replies.length - 1)]
+}
+
+const unpaidOrder = (num: string) => ok({ order_num: num, pay_type: 3, pay_data: 'order-text' })
+const won = ok({ list: [{ id: 1 }], shang_list: [] })
+
+describe('an order whose outcome is unknown is asked for again under the same key', () => {
+  const infinite = gameRow('infinite')
+  let service: FakeService
+  beforeEach(() => {
+    service = fakeService()
+  })
+
+  async function tapBuy(t: Setup) {
+    t.state.agreen = true
+    t.flow.buy()
+    await settle(600)
+  }
+
+  type FirstTry = {
+    name: string
+    order?: PurchaseEnvelope | 'lost'
+    payment?: PaymentFailed
+    payState?: 'fail' | 'unpaid'
+    toasts: string[]
+    sameKey: boolean
+  }
+  it.each<FirstTry>([
+    { name: 'the order call got no answer', order: 'lost', toasts: [], sameKey: true },
+    {
+      name: 'the order call answered a 5xx envelope',
+      order: { status: 0, msg: '服务繁忙，请稍后重试', data: null },
+      toasts: ['服务繁忙，请稍后重试'],
+      sameKey: true,
+    },
+    {
+      name: 'the order reply came without its order',
+      order: ok(null),
+      toasts: ['请求数据失败，请重试!'],
+      sameKey: true,
+    },
+    {
+      name: 'the order was refused',
+      order: { status: 0, msg: '库存不足', data: null },
+      toasts: ['库存不足'],
+      sameKey: true,
+    },
+    {
+      name: 'the payment’s outcome stayed unknown',
+      payment: new PaymentFailed(3, 'unknown'),
+      payState: 'fail',
+      toasts: [],
+      sameKey: true,
+    },
+    {
+      name: 'the payment’s outcome was unknown and the service says unpaid',
+      payment: new PaymentFailed(3, 'unknown'),
+      payState: 'unpaid',
+      toasts: [],
+      sameKey: false,
+    },
+    {
+      name: 'the payment was cancelled',
+      payment: new PaymentFailed(3, 'cancelled'),
+      toasts: [],
+      sameKey: false,
+    },
+    {
+      name: 'the payment was given back',
+      payment: new PaymentFailed(3, 'refunded'),
+      toasts: [],
+      sameKey: false,
+    },
+  ])('$name: the next tap orders with the same key: $sameKey', async (row) => {
+    const t = setup(infinite)
+    t.replies[infinite.purchasePath] = inTurn(row.order ?? unpaidOrder('Q1'), unpaidOrder('Q2'))
+    if (row.payment) t.pay.mockRejectedValueOnce(row.payment)
+    if (row.payState === 'fail') service.on('order/pay_state', 'fail')
+    if (row.payState === 'unpaid')
+      service.on('order/pay_state', { data: { order_num: 'Q1', state: 'unpaid' } })
+    await openPopup(t, 5)
+    await tapBuy(t)
+    await settle(20_000)
+    expect(t.toast.mock.calls.map(([text]) => text)).toEqual(row.toasts)
+    expect(t.state.open).toBe(true)
+    expect(t.screen.reveal).not.toHaveBeenCalled()
+
+    await tapBuy(t)
+    expect(t.keys).toHaveLength(2)
+    expect(t.keys[0]).toMatch(/^[A-Za-z0-9_-]{1,64}$/)
+    expect(t.keys[1] === t.keys[0]).toBe(row.sameKey)
+    expect(t.screen.reveal).toHaveBeenCalledWith({ list: [{ id: 1 }], shang_list: [] }, 'Q2')
+  })
+
+  it.each([
+    ['the count', (t: Setup) => t.flow.choose(3)],
+    ['the coupon', (t: Setup) => t.flow.chooseCoupon({ id: 12 })],
+    ['the balance use', (t: Setup) => t.flow.setPayInfo('use_money_is')],
+    ['the pay type', (t: Setup) => t.flow.setPayInfo('pay_type', 2)],
+  ])('another intent after a lost order call (%s changed) has a new key', async (_, change) => {
+    const t = setup(infinite)
+    t.replies[infinite.purchasePath] = 'lost'
+    await openPopup(t, 5)
+    await tapBuy(t)
+    await change(t)
+    await tapBuy(t)
+    expect(t.keys).toHaveLength(2)
+    expect(t.keys[1]).not.toBe(t.keys[0])
+  })
+
+  it('the order’s repeat answers it paid (pay_type 0): no second payment, on to the result and the reveal', async () => {
+    const t = setup(infinite)
+    t.replies[infinite.purchasePath] = inTurn('lost', ok({ order_num: 'Q1', pay_type: 0, pay_data: '' }))
+    await openPopup(t, 5)
+    await tapBuy(t)
+    await tapBuy(t)
+    expect(t.keys[1]).toBe(t.keys[0])
+    expect(t.pay).not.toHaveBeenCalled()
+    expect(t.to('infinite/order_log')).toEqual([
+      { path: 'infinite/order_log', data: { order_num: 'Q1' }, loading: true },
+    ])
+    expect(t.screen.reveal).toHaveBeenCalledTimes(1)
+  })
+
+  it('a payment whose outcome the service says is paid goes on to the result and the reveal', async () => {
+    const t = setup(infinite)
+    t.pay.mockRejectedValueOnce(new PaymentFailed(3, 'unknown'))
+    let asks = 0
+    service.on('order/pay_state', () =>
+      asks++ === 0 ? 'fail' : { data: { order_num: 'Q100', state: 'paid' } },
+    )
+    await openPopup(t, 5)
+    await tapBuy(t)
+    await settle(1000)
+    expect(service.calls('order/pay_state')).toHaveLength(2)
+    expect(t.state.open).toBe(false)
+    expect(t.screen.reveal).toHaveBeenCalledWith({ list: [{ id: 1 }], shang_list: [] }, 'Q100')
+    // The intent is over: the next purchase is a new order.
+    await t.flow.choose(5)
+    await tapBuy(t)
+    expect(t.keys).toHaveLength(2)
+    expect(t.keys[1]).not.toBe(t.keys[0])
+  })
+})
+
+describe.each(games.filter((g) => 'result' in g.after))('$game: a lost result of a paid order', (game) => {
+  const after = game.after as Extract<AfterPayment, { result: string }>
+
+  async function paidOrder(result: Reply) {
+    const t = setup(game)
+    t.replies[after.result] = result
+    await openPopup(t, game.count)
+    t.state.agreen = true
+    t.flow.buy()
+    await settle(0)
+    return t
+  }
+  const asked = (t: Setup) => t.to(after.result).length
+
+  it('is asked again 0.5 s, 1 s and 2 s later until it comes, then revealed; no toast', async () => {
+    const t = await paidOrder(inTurn('lost', ok(null), 'lost', won))
+    expect(asked(t)).toBe(1)
+    expect(t.state.open).toBe(false)
+    expect(t.showLoading.mock.calls.filter(([m]) => m === '加载中...')).toHaveLength(after.loading ? 1 : 0)
+    await settle(499)
+    expect(asked(t)).toBe(1)
+    await settle(1)
+    expect(asked(t)).toBe(2)
+    await settle(1000)
+    expect(asked(t)).toBe(3)
+    await settle(2000)
+    expect(asked(t)).toBe(4)
+    await settle(after.revealDelayMs)
+    expect(t.screen.reveal).toHaveBeenCalledWith({ list: [{ id: 1 }], shang_list: [] }, 'Q100')
+    expect(t.toast).not.toHaveBeenCalled()
+    expect(t.to(after.result).every((c) => c.loading === after.loading)).toBe(true)
+  })
+
+  it('tells the user once when it never comes, and leaves no mask and no popup', async () => {
+    const t = await paidOrder('lost')
+    await settle(15_499)
+    expect(asked(t)).toBe(5)
+    expect(t.toast).not.toHaveBeenCalled()
+    await settle(1)
+    expect(asked(t)).toBe(6)
+    expect(t.toast.mock.calls).toEqual([['开奖结果获取失败，奖品已放入背包']])
+    expect(t.hideLoading).toHaveBeenCalled()
+    expect(t.state.open).toBe(false)
+    await settle(60_000)
+    expect(asked(t)).toBe(6)
+    expect(t.screen.reveal).not.toHaveBeenCalled()
+  })
+
+  it('a refusal of the result is told at once and not asked again', async () => {
+    const t = await paidOrder({ status: 0, msg: '订单不存在', data: null })
+    await settle(20_000)
+    expect(asked(t)).toBe(1)
+    expect(t.toast.mock.calls).toEqual([['订单不存在']])
+  })
+
+  it('a screen that goes away while it waits gets its mask taken down and nothing more', async () => {
+    const t = await paidOrder('lost')
+    t.flow.dispose()
+    await settle(20_000)
+    expect(asked(t)).toBe(1)
+    expect(t.hideLoading).toHaveBeenCalledTimes(after.loading ? 1 : 0)
+    expect(t.toast).not.toHaveBeenCalled()
   })
 })

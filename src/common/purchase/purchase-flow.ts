@@ -4,6 +4,9 @@
  * hooks into its screen for what only the screen knows (the draw's identity, the reveal).
  */
 import type { ApiBody, ApiPath } from '@contract/calls'
+import { Timers } from '@/platform/timers'
+import { PaymentFailed } from '../payment'
+import { LOST, OrderIntent, orderKeyHeaders, retryWhileLost } from '../pay-recovery'
 import { newPayInfo, type ChosenCoupon, type PayInfo } from './pay-settings'
 
 export type PurchaseGame = 'infinite' | 'card' | 'climb' | 'peng'
@@ -104,13 +107,25 @@ export interface PurchaseEnvelope {
   data: unknown
 }
 
+/** How a call of the sequence is made. */
+export interface PurchaseCallOptions {
+  loading: boolean
+  /** More request headers (the order's `idempotency-key`). */
+  headers?: Record<string, string>
+  /** A refusal is delivered like any other reply instead of never settling. */
+  reject?: boolean
+  /** The sequence recovers from a lost answer itself: nothing is toasted for it, and a 5xx reply counts as lost. */
+  recover?: boolean
+}
+
 export interface PurchaseDeps {
-  /** The service call; never settles after a refusal, rejects when no reply came. */
-  call<P extends DrawPath>(path: P, data: ApiBody<P>, opts: { loading: boolean }): Promise<PurchaseEnvelope>
+  /** The service call; never settles after a refusal (unless `reject`), rejects when no usable reply came. */
+  call<P extends DrawPath>(path: P, data: ApiBody<P>, opts: PurchaseCallOptions): Promise<PurchaseEnvelope>
   /** Pays the order reply with the chosen pay type: resolves when paid or nothing was left to pay, rejects when not, may never settle. */
   pay(order: Record<string, unknown>, payType: number): Promise<unknown>
   toast(text: string): void
   showLoading(text: string): void
+  hideLoading(): void
   /** The screen's double-tap guard; a 500 ms guard of the flow's own when not given. */
   guard?(action: () => void): void
 }
@@ -140,14 +155,24 @@ export interface PurchaseFlow<I extends DrawIdentity = DrawIdentity> {
   chooseCoupon(row: ChosenCoupon | null): Promise<void>
   /** "立即购买", behind the game's guard. */
   buy(): void
-  /** The purchase itself, without the guard; resolves when this step of the sequence is over. */
+  /**
+   * The purchase itself, without the guard; resolves when this step of the sequence is over. While an
+   * order call or payment of the same fields is out it does nothing; after one whose outcome stayed
+   * unknown it repeats the order call with the same `idempotency-key`, so the service answers the same order.
+   */
   purchase(): Promise<void>
+  /** The screen was covered: what is still out (a call that will never settle) no longer holds the purchase back. */
+  release(): void
   close(): void
   /** The screen went away: pending timers are dropped and nothing more reaches it. */
   dispose(): void
 }
 
 export const GUARD_MS = 500
+/** An accepted order reply without its order: lost on the way for the sequence, as `$api` would say it. */
+export const LOST_REPLY_TOAST = '请求数据失败，请重试!'
+/** The result of a paid order could not be had: the won prizes are in the backpack all the same. */
+export const RESULT_LOST_TOAST = '开奖结果获取失败，奖品已放入背包'
 
 export function createPurchaseState(
   config: Pick<PurchaseGameConfig, 'stoneFlag' | 'fixedCount'>,
@@ -172,17 +197,21 @@ export function createPurchaseFlow<I extends DrawIdentity>(
   deps: PurchaseDeps,
   state: PurchaseState = createPurchaseState(config),
 ): PurchaseFlow<I> {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = new Timers()
   let disposed = false
   // Only the reply to the latest preview request is shown.
   let previewSeq = 0
+  // The key of the purchase, one per intent (the fields of its order).
+  const intent = new OrderIntent()
+  // The attempt out (order call, payment, result), by the key it ordered with.
+  let inFlight: { key: string } | null = null
+  // The flow's own mask is up while it waits to ask again for a result.
+  let waitMasked = false
 
   function later(run: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
+    timers.after(ms, () => {
       if (!disposed) run()
-    }, ms)
-    timers.add(t)
+    })
   }
 
   let free = true
@@ -248,19 +277,51 @@ export function createPurchaseFlow<I extends DrawIdentity>(
     return askPreview(state.num, config.refreshReopens)
   }
 
+  /** The result of a paid order, asked again with back-off while it is lost (no answer, 5xx, no list). */
+  function askResult(path: DrawResultPath, orderNum: string): Promise<PurchaseEnvelope | typeof LOST> {
+    const once = async (): Promise<PurchaseEnvelope | typeof LOST> => {
+      let res: PurchaseEnvelope
+      try {
+        res = await deps.call(
+          path,
+          { order_num: orderNum },
+          { loading: config.resultLoading, reject: true, recover: true },
+        )
+      } catch {
+        return LOST
+      }
+      const readable = isRecord(res.data) && Array.isArray(res.data.list)
+      return Number(res.status) === 1 && !readable ? LOST : res
+    }
+    return retryWhileLost(once, {
+      beforeWait() {
+        if (!config.resultLoading) return
+        waitMasked = true
+        deps.showLoading('加载中...')
+      },
+      wait: (ms) =>
+        new Promise((resolve) =>
+          later(() => {
+            waitMasked = false
+            resolve(true)
+          }, ms),
+        ),
+    })
+  }
+
   async function result(orderNum: string): Promise<void> {
     if (config.resultPath === null) {
       later(() => screen.paid?.(orderNum), config.paidStepDelayMs)
       return
     }
     state.open = false
-    let res: PurchaseEnvelope
-    try {
-      res = await deps.call(config.resultPath, { order_num: orderNum }, { loading: config.resultLoading })
-    } catch {
+    const res = await askResult(config.resultPath, orderNum)
+    if (disposed) return
+    if (res === LOST) {
+      deps.hideLoading()
+      deps.toast(RESULT_LOST_TOAST)
       return
     }
-    if (disposed) return
     if (Number(res.status) !== 1) {
       if (res.msg) deps.toast(res.msg)
       return
@@ -277,18 +338,18 @@ export function createPurchaseFlow<I extends DrawIdentity>(
     }
   }
 
-  async function purchase(): Promise<void> {
-    if (!state.agreen) {
-      deps.toast(config.agreementToast)
-      return
-    }
+  /** One order call of the intent `key` and what follows it. */
+  async function attempt(fields: DrawPurchaseFields, key: string): Promise<void> {
     if (config.purchaseMask === 'pay') deps.showLoading('支付中...')
     let res: PurchaseEnvelope
     try {
-      res = await deps.call(config.purchasePath, purchaseFields(), {
+      res = await deps.call(config.purchasePath, fields, {
         loading: config.purchaseMask === 'call',
+        headers: orderKeyHeaders(key),
+        reject: true,
       })
     } catch {
+      // Lost (the user has been told): the order may stand, so the key stays for the next tap.
       return
     }
     if (disposed) return
@@ -297,16 +358,41 @@ export function createPurchaseFlow<I extends DrawIdentity>(
       return
     }
     const data = isRecord(res.data) ? res.data : {}
-    const orderNum = String(data.order_num ?? '')
-    state.orderNum = orderNum
-    try {
-      await deps.pay(data, state.payInfo.pay_type)
-    } catch {
-      // Payment dispatch has told the user; the popup stays open for another try.
+    const orderNum =
+      typeof data.order_num === 'string' || typeof data.order_num === 'number' ? String(data.order_num) : ''
+    if (!orderNum) {
+      deps.toast(LOST_REPLY_TOAST)
       return
     }
+    state.orderNum = orderNum
+    try {
+      await deps.pay(data, fields.pay_type)
+    } catch (err) {
+      // Payment dispatch has told the user; the popup stays open for another try, a new order unless the
+      // outcome stayed unknown.
+      if (!(err instanceof PaymentFailed && err.unknown)) intent.end(key)
+      return
+    }
+    intent.end(key)
     if (disposed) return
     await result(orderNum)
+  }
+
+  async function purchase(): Promise<void> {
+    if (!state.agreen) {
+      deps.toast(config.agreementToast)
+      return
+    }
+    const fields = purchaseFields()
+    const key = intent.keyFor(fields)
+    if (inFlight?.key === key) return
+    const mine = { key }
+    inFlight = mine
+    try {
+      await attempt(fields, key)
+    } finally {
+      if (inFlight === mine) inFlight = null
+    }
   }
 
   return {
@@ -337,13 +423,18 @@ export function createPurchaseFlow<I extends DrawIdentity>(
       ;(deps.guard ?? ownGuard)(() => void purchase())
     },
     purchase,
+    release() {
+      inFlight = null
+    },
     close() {
       state.open = false
     },
     dispose() {
       disposed = true
-      for (const t of timers) clearTimeout(t)
       timers.clear()
+      inFlight = null
+      if (waitMasked) deps.hideLoading()
+      waitMasked = false
     },
   }
 }

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { navigator, PAGE_KEY } from '@/platform/page-stack'
 import { bus } from '@/platform/bus'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
+import { HttpFailure, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { useTransport } from '@/common/api'
 import { currentToastText } from '@/platform/feedback'
 import PopPayInfo from '@/components/pop-pay-info/PopPayInfo.vue'
@@ -66,11 +66,11 @@ function mountOnTop(component: Parameters<typeof mount>[0]) {
   return w
 }
 
-function mountPool() {
+function mountPool(reveal?: (result: Record<string, unknown>) => void) {
   let purchase!: Purchase
   const Pool = defineComponent({
     setup() {
-      purchase = usePurchase(infinitePurchase, { identity: () => ({ goods_id: 7 }) })
+      purchase = usePurchase(infinitePurchase, { identity: () => ({ goods_id: 7 }), reveal })
       return () =>
         purchase.state.open
           ? h(PopPayInfo, {
@@ -216,5 +216,56 @@ describe('the pool screen’s calls through the request layer', () => {
     // The refusal's toast comes on the next turn.
     await vi.waitFor(() => expect(currentToastText()).toBe('unexpected infinite/order_buy'))
     expect(pool.purchase().state.open).toBe(true)
+  })
+
+  it('repeats a lost order call under the same idempotency-key, and asks a result lost to a 5xx again quietly', async () => {
+    const tries: Record<string, number> = {}
+    const envelope = (data: unknown) => ({ statusCode: 200, data: { status: 1, msg: '', data } })
+    useTransport(async (req) => {
+      sent.push(req)
+      const path = req.url.split('/api/')[1]
+      const n = (tries[path] = (tries[path] ?? 0) + 1)
+      if (path === 'infinite/order_buy') {
+        if (n === 1) throw new HttpFailure('network')
+        return envelope({ order_num: 'Q1', pay_type: 0, pay_data: '' })
+      }
+      if (path === 'infinite/order_log') {
+        if (n === 1) return { statusCode: 500, data: { status: 0, msg: '服务繁忙，请稍后重试', data: null } }
+        return envelope({ list: [{ prize_code: 'P1' }], shang_list: [] })
+      }
+      return { statusCode: 200, data: answer(req) }
+    })
+    const toasts: string[] = []
+    const watch = new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('q-toast')) toasts.push(n.textContent ?? '')
+    })
+    watch.observe(document.body, { childList: true })
+    const reveal = vi.fn()
+    const pool = mountPool(reveal)
+    await pool.purchase().flow.choose(5)
+    pool.purchase().toggleAgreen()
+    pool.purchase().flow.buy()
+    await vi.waitFor(() => expect(currentToastText()).toBe('请求数据失败，请重试!'))
+    expect(mask()).toBeNull()
+    expect(pool.purchase().state.open).toBe(true)
+    await new Promise((r) => setTimeout(r, 550))
+    pool.purchase().flow.buy()
+    await vi.waitFor(
+      () => expect(reveal).toHaveBeenCalledWith({ list: [{ prize_code: 'P1' }], shang_list: [] }, 'Q1'),
+      { timeout: 3000 },
+    )
+    const keys = sent
+      .filter((r) => r.url.endsWith('/infinite/order_buy'))
+      .map((r) => r.header?.['idempotency-key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(tries['infinite/order_log']).toBe(2)
+    // The result's 5xx was not told.
+    expect(toasts).toEqual(['请求数据失败，请重试!'])
+    expect(mask()).toBeNull()
+    watch.disconnect()
   })
 })

@@ -1,7 +1,8 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import type { ApiBody } from '@contract/calls'
 import { useBusEvent } from '@/platform/bus'
-import { onUnload } from '@/platform/page-stack'
+import { hideLoading } from '@/platform/feedback'
+import { onHide, onUnload } from '@/platform/page-stack'
 import type { PreviewGoods } from './pay-settings'
 import { $api } from '../api'
 import { $showLoading, $showToast, useNoDouble } from '../common'
@@ -11,6 +12,7 @@ import {
   createPurchaseState,
   type DrawIdentity,
   type DrawPath,
+  type PurchaseCallOptions,
   type PurchaseDeps,
   type PurchaseEnvelope,
   type PurchaseGameConfig,
@@ -22,9 +24,9 @@ import {
 export function apiPurchaseCall<P extends DrawPath>(
   path: P,
   data: ApiBody<P>,
-  { loading }: { loading: boolean },
+  { loading, headers, reject, recover }: PurchaseCallOptions,
 ): Promise<PurchaseEnvelope> {
-  return $api({ url: path, data, loading })
+  return $api({ url: path, data, loading, headers, reject, recover })
 }
 
 /**
@@ -47,6 +49,7 @@ export function usePurchase<I extends DrawIdentity>(
       pay: payOrder,
       toast: (text) => $showToast(text),
       showLoading: $showLoading,
+      hideLoading,
       guard: (action) => guard(action),
       ...deps,
     },
@@ -58,6 +61,8 @@ export function usePurchase<I extends DrawIdentity>(
     if (state.open) void flow.chooseCoupon(row)
   })
   const stop = () => flow.dispose()
+  // Another screen on top (the sign-in a -1 reply opens) leaves a call that never settles behind.
+  onHide(() => flow.release())
   onUnload(stop)
   onBeforeUnmount(stop)
 

@@ -4,12 +4,22 @@
  */
 import { sandboxProviders } from './sandbox'
 
-/** How a WeChat Pay or Alipay payment ended. `cancelled` when the user left the provider's screen. */
-export type ProviderOutcome = { ok: true; result: unknown } | { ok: false; cancelled?: boolean }
+/**
+ * How a WeChat Pay or Alipay payment ended. When not paid: `cancelled` when the user left the provider's
+ * screen, `refunded` when the provider gave the payment back, `unknown` when a step of it got no answer, so
+ * that only the service knows whether the order was paid.
+ */
+export type ProviderOutcome =
+  { ok: true; result: unknown } | { ok: false; cancelled?: boolean; refunded?: boolean; unknown?: boolean }
 
-/** What the UnionPay plug-in reports once a payment ends; `status` "00" means paid. */
+/**
+ * What the UnionPay plug-in reports once a payment ends; `status` "00" means paid. Otherwise `refunded` and
+ * `unknown` may be set, as for the other providers.
+ */
 export interface UnionPayOutcome {
   status: string
+  refunded?: boolean
+  unknown?: boolean
   [field: string]: unknown
 }
 

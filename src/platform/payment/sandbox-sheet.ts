@@ -16,8 +16,26 @@ export interface SandboxSheetState extends SandboxSheetRequest {
   error: string
 }
 
-/** Settles the approved payment: null when it went through, otherwise the reason. */
-export type Approve = () => Promise<string | null>
+/** How the stand-in answered an approval. */
+export type SettleAnswer =
+  /** The order is paid (by this approval or an earlier one). */
+  | { kind: 'paid' }
+  /** Not paid; the reason is shown and the tester may approve again. */
+  | { kind: 'refused'; reason: string }
+  /** No usable answer came: the order may have been settled all the same. */
+  | { kind: 'lost'; reason: string }
+  /** The order can no longer be paid: its payment was given back (`refunded`), or it was cancelled. */
+  | { kind: 'ended'; reason: string; refunded: boolean }
+
+/** Settles the approved payment. */
+export type Approve = () => Promise<SettleAnswer>
+
+/** How a sheet ended. */
+export interface SheetOutcome {
+  end: 'paid' | 'cancelled' | 'refunded' | 'ended'
+  /** An approval got no answer on the way, so only the service knows whether the order was paid. */
+  unknown: boolean
+}
 
 const state = reactive<SandboxSheetState>({
   open: false,
@@ -28,16 +46,18 @@ const state = reactive<SandboxSheetState>({
   amount: '',
 })
 
-let approve: Approve = async () => null
-let answer: ((paid: boolean) => void) | null = null
+let approve: Approve = async () => ({ kind: 'paid' })
+let answer: ((outcome: SheetOutcome) => void) | null = null
 let mounted: Promise<void> | null = null
+// An approval of the sheet shown got no answer.
+let unknown = false
 
-function finish(paid: boolean): void {
+function finish(end: SheetOutcome['end']): void {
   state.open = false
   state.busy = false
   const a = answer
   answer = null
-  a?.(paid)
+  a?.({ end, unknown: end !== 'paid' && unknown })
 }
 
 export async function confirmSandboxSheet(): Promise<void> {
@@ -45,26 +65,28 @@ export async function confirmSandboxSheet(): Promise<void> {
   state.busy = true
   state.error = ''
   const pending = answer
-  let reason: string | null
+  let settled: SettleAnswer
   try {
-    reason = await approve()
+    settled = await approve()
   } catch {
-    reason = '支付失败'
+    settled = { kind: 'lost', reason: '支付失败' }
   }
   // The sheet may have been given up meanwhile (the page changed).
   if (answer !== pending) return
   state.busy = false
-  if (reason === null) finish(true)
-  else state.error = reason
+  if (settled.kind === 'paid') return finish('paid')
+  if (settled.kind === 'ended') return finish(settled.refunded ? 'refunded' : 'ended')
+  if (settled.kind === 'lost') unknown = true
+  state.error = settled.reason
 }
 
 export function cancelSandboxSheet(): void {
-  if (!state.busy) finish(false)
+  if (!state.busy) finish('cancelled')
 }
 
 // Leaving the page under the sheet gives the payment up.
 navigator.subscribe(() => {
-  if (answer) finish(false)
+  if (answer) finish('cancelled')
 })
 
 function mount(): Promise<void> {
@@ -80,13 +102,17 @@ function mount(): Promise<void> {
   return mounted
 }
 
-/** Shows the sheet; resolves true once the approval is settled, false when cancelled. One sheet at a time. */
-export async function openSandboxSheet(request: SandboxSheetRequest, onApprove: Approve): Promise<boolean> {
+/** Shows the sheet; resolves once an approval settled the order, the order ended, or the sheet was cancelled. One sheet at a time. */
+export async function openSandboxSheet(
+  request: SandboxSheetRequest,
+  onApprove: Approve,
+): Promise<SheetOutcome> {
   await mount()
-  if (answer) finish(false)
+  if (answer) finish('cancelled')
   approve = onApprove
+  unknown = false
   Object.assign(state, request, { open: true, busy: false, error: '' })
-  return new Promise<boolean>((resolve) => {
+  return new Promise<SheetOutcome>((resolve) => {
     answer = resolve
   })
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTransport } from '@/common/api'
 import { appSettings } from '@/common/config'
-import type { HttpRequest } from '@/platform/http'
+import { HttpFailure, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { currentToastText } from '@/platform/feedback'
 import { navigator } from '@/platform/page-stack'
 import { connectSandboxToService } from '@/common/sandbox-bridge'
 import { readSandboxOrder, sandboxProviders } from './sandbox'
@@ -13,13 +14,16 @@ vi.mock('vant/es/popup/style', () => ({}))
 
 const sent: HttpRequest[] = []
 let reply: { status: number; msg: string; data: unknown }
+/** How the next settlements are answered, one by one; then `reply`. */
+let answers: (() => Promise<HttpResponse>)[]
 
 beforeEach(() => {
   sent.length = 0
   reply = { status: 1, msg: '', data: { order_num: 'Q1', paid: 1 } }
+  answers = []
   useTransport(async (req) => {
     sent.push(req)
-    return { statusCode: 200, data: reply }
+    return answers.shift()?.() ?? { statusCode: 200, data: reply }
   })
   navigator.reLaunch('/pages/index/index')
   connectSandboxToService()
@@ -50,7 +54,8 @@ function button(text: string) {
 async function start<T>(p: Promise<T>) {
   let ended: T | undefined
   void p.then((v) => (ended = v))
-  await vi.waitFor(() => expect(sheet()).not.toBeNull())
+  // The first sheet loads its component, which takes a while on a busy machine.
+  await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 5000 })
   return () => ended
 }
 
@@ -129,5 +134,83 @@ describe('sandbox sheet', () => {
     expect(sandboxProviders.isUnionPayInstalled()).toBe(true)
     appSettings.sandboxNoUnionPay = true
     expect(sandboxProviders.isUnionPayInstalled()).toBe(false)
+  })
+})
+
+describe("what the sheet makes of the stand-in's answer", () => {
+  const refusal = (msg: string) => () =>
+    Promise.resolve({ statusCode: 200, data: { status: 0, msg, data: null } })
+  const lostOnTheWay = () => Promise.reject(new HttpFailure('network'))
+  const serverError = () =>
+    Promise.resolve({ statusCode: 500, data: { status: 0, msg: '服务繁忙，请稍后重试', data: null } })
+  const unreadable = () => Promise.resolve({ statusCode: 200, data: '<html>' })
+
+  it.each([
+    [
+      '"订单已支付": it was paid before',
+      refusal('订单已支付'),
+      { ok: true, result: { provider: 'alipay', sandbox: true } },
+    ],
+    ['"支付已退回": the payment was given back', refusal('支付已退回'), { ok: false, refunded: true }],
+    ['"订单已取消": the order can no longer be paid', refusal('订单已取消'), { ok: false }],
+  ])('%s closes the sheet', async (_, answer, ending) => {
+    answers = [answer]
+    const ended = await start(sandboxProviders.alipay(order))
+    button('确认支付').click()
+    await vi.waitFor(() => expect(ended()).toEqual(ending))
+    expect(sheet()).toBeNull()
+  })
+
+  it.each([
+    ['no answer', lostOnTheWay],
+    ['a 5xx', serverError],
+    ['an unreadable reply', unreadable],
+  ])('%s is shown on the sheet; cancelled then, the outcome is unknown', async (_, answer) => {
+    answers = [answer]
+    const ended = await start(sandboxProviders.alipay(order))
+    button('确认支付').click()
+    await vi.waitFor(() => expect(sheet()!.textContent).toContain('请求数据失败，请重试!'))
+    expect(currentToastText()).toBeNull()
+    expect(ended()).toBeUndefined()
+    button('取消支付').click()
+    await vi.waitFor(() => expect(ended()).toEqual({ ok: false, cancelled: true, unknown: true }))
+  })
+
+  it('approved again after no answer, "订单已支付" is a success', async () => {
+    answers = [lostOnTheWay, refusal('订单已支付')]
+    const ended = await start(sandboxProviders.wxpay({ out_trade_no: 'Q9', total_fee: 100 }))
+    button('确认支付').click()
+    await vi.waitFor(() => expect(sheet()!.textContent).toContain('请求数据失败，请重试!'))
+    button('确认支付').click()
+    await vi.waitFor(() => expect(ended()).toMatchObject({ ok: true }))
+    expect(sent).toHaveLength(2)
+  })
+
+  it('the next sheet starts without the unknown of the last one', async () => {
+    answers = [lostOnTheWay]
+    let ended = await start(sandboxProviders.alipay(order))
+    button('确认支付').click()
+    await vi.waitFor(() => expect(sheet()!.textContent).toContain('请求数据失败，请重试!'))
+    button('取消支付').click()
+    await vi.waitFor(() => expect(ended()).toMatchObject({ unknown: true }))
+    ended = await start(sandboxProviders.alipay(order))
+    button('取消支付').click()
+    await vi.waitFor(() => expect(ended()).toEqual({ ok: false, cancelled: true }))
+  })
+
+  it('UnionPay says the same through its status', async () => {
+    const outcomes: UnionPayOutcome[] = []
+    const result = (o: UnionPayOutcome) => outcomes.push(o)
+    answers = [lostOnTheWay, refusal('支付已退回')]
+    sandboxProviders.startPay({ tn: order, mode: '00', scheme: 'quorrin', result })
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    button('确认支付').click()
+    await vi.waitFor(() => expect(sheet()!.textContent).toContain('请求数据失败，请重试!'))
+    button('取消支付').click()
+    await vi.waitFor(() => expect(outcomes).toEqual([{ status: '02', unknown: true }]))
+    sandboxProviders.startPay({ tn: order, mode: '00', scheme: 'quorrin', result })
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    button('确认支付').click()
+    await vi.waitFor(() => expect(outcomes[1]).toEqual({ status: '01', refunded: true }))
   })
 })

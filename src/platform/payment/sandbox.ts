@@ -2,7 +2,10 @@
  * The web build's payment providers: a sheet that names the provider, the amount and the order, and
  * settles the order through the stand-in's `sandbox/pay` when the tester approves. No money moves.
  */
-import type { PaymentProviders, ProviderOutcome, UnionPayRequest } from './providers'
+import type { PaymentProviders, ProviderOutcome, UnionPayOutcome, UnionPayRequest } from './providers'
+import type { SettleAnswer, SheetOutcome } from './sandbox-sheet'
+
+export type { SettleAnswer }
 
 export type SandboxProvider = 'wxpay' | 'alipay' | 'unionpay'
 
@@ -45,13 +48,13 @@ export function readSandboxOrder(order: unknown): SandboxOrder {
 
 /** What the sandbox needs from the app: the call that settles an order, and the build's wish to act without UnionPay. */
 export interface SandboxBridge {
-  /** Settles the order in the stand-in; null when it is paid, otherwise the reason to show. */
-  settle(reference: string): Promise<string | null>
+  /** Settles the order in the stand-in. */
+  settle(reference: string): Promise<SettleAnswer>
   noUnionPay: boolean
 }
 
 let bridge: SandboxBridge = {
-  settle: () => Promise.resolve('支付服务未就绪'),
+  settle: () => Promise.resolve({ kind: 'refused', reason: '支付服务未就绪' }),
   noUnionPay: false,
 }
 
@@ -60,12 +63,12 @@ export function connectSandbox(b: SandboxBridge): void {
   bridge = b
 }
 
-function settleInSandbox(reference: string): Promise<string | null> {
-  if (!reference) return Promise.resolve('无法识别的支付订单')
+function settleInSandbox(reference: string): Promise<SettleAnswer> {
+  if (!reference) return Promise.resolve({ kind: 'refused', reason: '无法识别的支付订单' })
   return bridge.settle(reference)
 }
 
-async function ask(provider: SandboxProvider, order: unknown): Promise<boolean> {
+async function ask(provider: SandboxProvider, order: unknown): Promise<SheetOutcome> {
   const { openSandboxSheet } = await import('./sandbox-sheet')
   const read = readSandboxOrder(order)
   return openSandboxSheet({ title: SANDBOX_PROVIDER_NAMES[provider], ...read }, () =>
@@ -73,10 +76,29 @@ async function ask(provider: SandboxProvider, order: unknown): Promise<boolean> 
   )
 }
 
+/** A wallet's outcome: only the fields that say something are set. */
+function walletOutcome(provider: SandboxProvider, { end, unknown }: SheetOutcome): ProviderOutcome {
+  if (end === 'paid') return { ok: true, result: { provider, sandbox: true } }
+  return {
+    ok: false,
+    ...(end === 'cancelled' ? { cancelled: true } : {}),
+    ...(end === 'refunded' ? { refunded: true } : {}),
+    ...(unknown ? { unknown: true } : {}),
+  }
+}
+
+/** UnionPay's status: "00" paid, "02" cancelled, "01" otherwise; `refunded` and `unknown` as for the wallets. */
+function unionPayOutcome({ end, unknown }: SheetOutcome): UnionPayOutcome {
+  if (end === 'paid') return { status: '00' }
+  return {
+    status: end === 'cancelled' ? '02' : '01',
+    ...(end === 'refunded' ? { refunded: true } : {}),
+    ...(unknown ? { unknown: true } : {}),
+  }
+}
+
 async function pay(provider: SandboxProvider, order: unknown): Promise<ProviderOutcome> {
-  return (await ask(provider, order))
-    ? { ok: true, result: { provider, sandbox: true } }
-    : { ok: false, cancelled: true }
+  return walletOutcome(provider, await ask(provider, order))
 }
 
 export const sandboxProviders: PaymentProviders = {
@@ -85,7 +107,7 @@ export const sandboxProviders: PaymentProviders = {
   isUnionPayInstalled: () => !bridge.noUnionPay,
   startPay(request: UnionPayRequest) {
     void ask('unionpay', request.tn).then(
-      (paid) => request.result({ status: paid ? '00' : '02' }),
+      (outcome) => request.result(unionPayOutcome(outcome)),
       () => request.result({ status: '01' }),
     )
   },
