@@ -54,4 +54,12 @@ describe('PoolSideButtons', () => {
     mountColumn(place, layer)
     expect(w.get('.pool-side').attributes('style')).toBe(style)
   })
+
+  it.each([
+    { size: 80, style: 'z-index: 20; top: calc(200 * var(--rpx)); --side-button: calc(80 * var(--rpx));' },
+    { size: 88, style: 'z-index: 20; top: calc(200 * var(--rpx));' },
+  ])('buttons of $size units: $style', ({ size, style }) => {
+    w = mount(PoolSideButtons, { props: { buttons: BUTTONS, place: { top: 200 }, size } })
+    expect(w.get('.pool-side').attributes('style')).toBe(style)
+  })
 })

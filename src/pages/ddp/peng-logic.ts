@@ -71,3 +71,10 @@ export const EMPTY_BOARD = 9
 export const GONGXI_MS = 1000
 /** The rule text of the game. */
 export const PENG_RULE = 22
+
+/** The picture buttons at the right edge: the rule, the ranking and the pair prizes. */
+export const PENG_SIDE = [
+  { key: 'rule', label: '规则', img: 'img/a55.png' },
+  { key: 'ranking', label: '排行榜', img: 'img/a56.png' },
+  { key: 'prizes', label: '碰数奖励', img: 'img/a57.png' },
+] as const

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RankEntry } from '@contract/modules/climb'
-import { arrowStep, currentFloorId, floorPicture, rankBoxRows } from './climb-view'
+import { arrowStep } from '@/pages/wuxian/pool-view'
+import { currentFloorId, floorPicture, rankBoxRows } from './climb-view'
 
 const floor = (id: number, storey_int: number) => ({
   id,

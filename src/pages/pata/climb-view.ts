@@ -71,13 +71,26 @@ export function kindBadge(goodsType: number): string | null {
   return null
 }
 
-/** The carousel's arrows: one step back or on, never past either end. */
-export function arrowStep(current: number, length: number, direction: -1 | 1): number | null {
-  const next = current + direction
-  return next < 0 || next >= length ? null : next
-}
-
 /** The crown over the avatar of ranks 1 to 3 in the past seasons' awards. */
 export function crownPicture(rank: number): string | null {
   return rank >= 1 && rank <= 3 ? `index/pata/king${70 + rank}.png` : null
 }
+
+/** The picture buttons at the right of the tower: the rules, the restart, the refresh. */
+export const TOWER_SIDE = [
+  { key: 'rule', label: '规则', img: 'img/a55.png' },
+  { key: 'restart', label: '重新攀登', img: 'img/b12.png' },
+  { key: 'refresh', label: '刷新', img: 'img/b13.png' },
+] as const
+
+/** The floor's picture buttons at the right: the rules and the records. */
+export const FLOOR_SIDE = [
+  { key: 'rule', label: '规则', img: 'common/guize.png' },
+  { key: 'records', label: '中赏记录', img: 'common/jilu.png' },
+] as const
+
+/** The ranking's picture buttons at the right: this season's prizes and the past seasons' awards. */
+export const RANK_SIDE = [
+  { key: 'prizes', label: '奖品列表', img: 'img/b69.png' },
+  { key: 'history', label: '往期奖励', img: 'img/b70.png' },
+] as const
