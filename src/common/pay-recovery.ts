@@ -65,6 +65,21 @@ export async function askPayState(orderNum: string, opts: RetryOptions = {}): Pr
   return state === LOST ? null : state
 }
 
+/**
+ * The user's payment of an unpaid order failed or was cancelled, as the provider knows for sure: the
+ * service lets the order go (it is cancelled and its hold on the balance, coupon or prizes ends), so the
+ * next "立即购买" can use them again. Quiet: nothing to tell the user, and a lost answer only means the
+ * hold ends when the order's time to pay runs out.
+ */
+export async function giveUpOrder(orderNum: string): Promise<void> {
+  if (!orderNum) return
+  try {
+    await $api({ url: 'order/cancel', data: { order_num: orderNum }, reject: true, recover: true })
+  } catch (err) {
+    if (!(err instanceof RequestFailed)) throw err
+  }
+}
+
 /** A new key for an order call: random, within `[A-Za-z0-9_-]{1,64}`. */
 export function newOrderKey(): string {
   const c = globalThis.crypto

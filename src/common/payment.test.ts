@@ -249,19 +249,35 @@ describe('payOrder', () => {
   })
 
   it.each([
-    { outcome: PAID, ending: { kind: 'paid', by: 'provider' }, toast: null },
-    { outcome: CANCELLED, ending: { kind: 'failure', reason: 'cancelled' }, toast: '支付失败请重试！！！' },
-    { outcome: FAILED, ending: { kind: 'failure', reason: 'failed' }, toast: '支付失败请重试！！！' },
+    { outcome: PAID, ending: { kind: 'paid', by: 'provider' }, toast: null, givenUp: false },
+    {
+      outcome: CANCELLED,
+      ending: { kind: 'failure', reason: 'cancelled' },
+      toast: '支付失败请重试！！！',
+      givenUp: true,
+    },
+    { outcome: FAILED, ending: { kind: 'failure', reason: 'failed' }, toast: '支付失败请重试！！！', givenUp: true },
     {
       outcome: { ok: false, refunded: true },
       ending: { kind: 'failure', reason: 'refunded' },
       toast: '支付已退回',
+      givenUp: false,
     },
   ] as const)('a provider that knows ($ending.kind $ending.reason) is taken at its word', async (row) => {
     wallet = row.outcome
+    service.on('order/cancel', { data: { order_num: 'Q42', state: 'cancelled' } })
     expect(await pay()).toEqual(row.ending)
     expect(toasts).toEqual(row.toast ? [row.toast] : [])
     expect(service.calls('order/pay_state')).toEqual([])
+    // A payment known to have failed lets the order's holds go, so the next purchase can use the balance.
+    expect(service.calls('order/cancel').map((c) => c.data)).toEqual(row.givenUp ? [{ order_num: 'Q42' }] : [])
+  })
+
+  it('a lost answer to the give-up call is not told: the hold ends with the time to pay', async () => {
+    wallet = CANCELLED
+    service.on('order/cancel', 'fail')
+    expect(await pay()).toEqual({ kind: 'failure', reason: 'cancelled' })
+    expect(toasts).toEqual(['支付失败请重试！！！'])
   })
 
   describe('after a step of the payment got no answer, the service decides', () => {

@@ -4,7 +4,7 @@ import { paymentProviders, type ProviderOutcome, type UnionPayOutcome } from '@/
 import { $showToast } from './common'
 import type { ApiPath } from '@contract/calls'
 import { $call, type Accepted, type ApiOptions } from './api'
-import { askPayState, orderKeyHeaders, type OrderIntent } from './pay-recovery'
+import { askPayState, giveUpOrder, orderKeyHeaders, type OrderIntent } from './pay-recovery'
 import { connectSandboxToService } from './sandbox-bridge'
 
 connectSandboxToService()
@@ -38,6 +38,8 @@ export class PaymentFailed extends Error {
 }
 
 const RETRY_TOAST = '支付失败请重试！！！'
+/** An accepted order reply without its order: lost on the way, as `$api` says it of a lost reply. */
+export const LOST_REPLY_TOAST = '请求数据失败，请重试!'
 export const REFUNDED_TOAST = '支付已退回'
 /** The outcome stayed unknown: repeating the purchase asks for the same order, which the service then answers as it stands. */
 export const UNKNOWN_TOAST = '支付结果未确认，请稍后重试'
@@ -217,13 +219,11 @@ export async function payOrder(
     await dispatch(order.pay_data, payType)
   } catch (err) {
     if (err instanceof PaymentFailed && err.unknown) return settleWithService(order, err)
+    if (err instanceof PaymentFailed && err.reason !== 'refunded') await giveUpOrder(String(order.order_num ?? ''))
     throw err
   }
   return 'provider'
 }
-
-/** An accepted order reply without its order: lost on the way, as `$api` would say it. */
-const LOST_REPLY_TOAST = '请求数据失败，请重试!'
 
 /**
  * Places an order with the service under the intent's `idempotency-key` and pays it (`payOrder`): the

@@ -102,8 +102,6 @@ interface Case {
   orders: { placed: number; paid: number }
   /** Order calls the service saw, when it matters. */
   orderCalls?: number
-  /** The purchase popup (or the shipping sheet) is still open in the end. */
-  leftOpen?: boolean
   /** The page's clock is Playwright's, so that a case can run past the app's time-out. */
   clock?: boolean
   timeout?: number
@@ -247,12 +245,12 @@ const cases: Case[] = [
     orders: { placed: 1, paid: 1 },
   },
   {
-    name: 'freight: payment cancelled',
+    name: 'freight: payment cancelled, then shipped again with the same prizes',
     road: 'freight',
     faults: {},
-    steps: ['ship', 'cancel', { toast: RETRY }],
-    orders: { placed: 1, paid: 0 },
-    leftOpen: true,
+    // The cancelled order lets its prizes go, so the second freight order may take them.
+    steps: ['ship', 'cancel', { toast: RETRY }, 'ship', 'approve', 'shipped'],
+    orders: { placed: 2, paid: 1 },
   },
   {
     name: 'freight: paid reply dropped, then cancelled',
@@ -401,7 +399,10 @@ async function run(page: Page, step: Step, held: Held): Promise<'revealed' | 'sh
     case 'cancel': {
       const sheet = paySheet(page)
       await sheet.waitFor({ state: 'visible', timeout: 20_000 })
-      const button = sheet.getByRole('button', { name: step === 'approve' ? '确认支付' : '取消支付', exact: true })
+      const button = sheet.getByRole('button', {
+        name: step === 'approve' ? '确认支付' : '取消支付',
+        exact: true,
+      })
       await expect.poll(() => button.isEnabled(), { timeout: 20_000 }).toBe(true)
       await button.tap()
       return null
@@ -461,12 +462,11 @@ describe('faults on the roads that take money', () => {
       await expect.poll(() => page.locator('.q-loading').count(), { timeout: 20_000 }).toBe(0)
       await expect.poll(() => paySheet(page).isVisible()).toBe(false)
       if (c.road === 'draws') {
-        await expect.poll(() => buySheet(page).isVisible()).toBe(c.leftOpen ?? false)
+        await expect.poll(() => buySheet(page).isVisible()).toBe(false)
         const records = poolFrame(page).getByRole('tab', { name: '中赏记录' })
         await records.tap()
         await expect.poll(() => records.getAttribute('aria-selected')).toBe('true')
       } else {
-        if (c.leftOpen) await shipSheet(page).getByRole('button', { name: '关闭' }).first().tap()
         await expect.poll(() => shipSheet(page).isVisible()).toBe(false)
         const safe = boxFrame(page).getByRole('tab', { name: '保险柜' })
         await safe.tap()
@@ -482,7 +482,11 @@ describe('faults on the roads that take money', () => {
       if (c.road === 'draws') {
         const won = withDb(
           (db) =>
-            (db.prepare('SELECT count(*) AS n FROM bag_items WHERE user_id = ?').get(user.id) as { n: number }).n,
+            (
+              db.prepare('SELECT count(*) AS n FROM bag_items WHERE user_id = ?').get(user.id) as {
+                n: number
+              }
+            ).n,
         )
         expect(won).toBe(5 * c.orders.paid)
       }

@@ -5,7 +5,7 @@
  */
 import type { ApiBody, ApiPath } from '@contract/calls'
 import { Timers } from '@/platform/timers'
-import { PaymentFailed } from '../payment'
+import { LOST_REPLY_TOAST, PaymentFailed } from '../payment'
 import { LOST, OrderIntent, orderKeyHeaders, retryWhileLost } from '../pay-recovery'
 import { newPayInfo, type ChosenCoupon, type PayInfo } from './pay-settings'
 
@@ -169,8 +169,6 @@ export interface PurchaseFlow<I extends DrawIdentity = DrawIdentity> {
 }
 
 export const GUARD_MS = 500
-/** An accepted order reply without its order: lost on the way for the sequence, as `$api` would say it. */
-export const LOST_REPLY_TOAST = '请求数据失败，请重试!'
 /** The result of a paid order could not be had: the won prizes are in the backpack all the same. */
 export const RESULT_LOST_TOAST = '开奖结果获取失败，奖品已放入背包'
 
