@@ -14,6 +14,7 @@ import { bagCalls } from './modules/bag'
 import { orderCalls } from './modules/order'
 import { shopCalls } from './modules/shop'
 import { couponCalls } from './modules/coupon'
+import { walletCalls } from './modules/wallet'
 import { uploadCalls } from './modules/upload'
 import { appCalls } from './modules/app'
 import { sandboxCalls } from './modules/sandbox'
@@ -34,6 +35,7 @@ export const calls = {
   ...orderCalls,
   ...shopCalls,
   ...couponCalls,
+  ...walletCalls,
   ...uploadCalls,
   ...appCalls,
   ...sandboxCalls,

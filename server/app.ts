@@ -17,9 +17,10 @@ import { loggerOptions, type ServiceLog } from './http/log'
 import { publicOrigin } from './http/origin'
 import { registerSecurityHeaders } from './http/security'
 import { sweepUploads } from './domain/upload'
+import { sessionLifetime, sweepSessions } from './domain/session'
 
-/** How often uploads that nothing uses are looked for (also once at the start). */
-export const UPLOAD_SWEEP_EVERY_MS = 3600 * 1000
+/** How often uploads that nothing uses and sessions that ended are looked for (also once at the start). */
+export const SWEEP_EVERY_MS = 3600 * 1000
 
 export interface BuildOptions {
   settings: Settings
@@ -66,14 +67,14 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     )
   })
 
-  scheduleUploadSweep(app, db, settings, now)
+  scheduleSweeps(app, db, settings, now)
 
   installErrorHandler(app)
   const harness = harnessDir(process.env, settings.production)
   registerSecurityHeaders(app, {
     origin,
     https: settings.publicOrigin?.startsWith('https:') ?? false,
-    pages: [path.join(settings.distDir, 'index.html'), ...(harness ? [path.join(harness, 'harness.html')] : [])],
+    pages: [path.join(settings.distDir, 'index.html')],
   })
   // Limits are set per route (`perAddress`), in memory: they count calls of one client address.
   app.register(rateLimit, { global: false })
@@ -88,20 +89,26 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   return app
 }
 
-/** Removes the uploads nothing uses at the start and then every hour; the timer never keeps the process up. */
-function scheduleUploadSweep(app: FastifyInstance, db: Database, settings: Settings, now: () => Date): void {
+/**
+ * Removes the uploads nothing uses and forgets the sessions that ended, at the start and then every hour;
+ * the timer never keeps the process up.
+ */
+function scheduleSweeps(app: FastifyInstance, db: Database, settings: Settings, now: () => Date): void {
+  const lifetime = sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays)
   let timer: NodeJS.Timeout | undefined
   const sweep = () => {
     try {
-      const removed = sweepUploads({ db, now: now() }, settings.uploadsDir)
+      const at = now()
+      const removed = sweepUploads({ db, now: at }, settings.uploadsDir)
       if (removed.length) app.log.info(`removed ${removed.length} unused upload(s)`)
+      sweepSessions({ db, now: at }, lifetime)
     } catch (err) {
-      app.log.error({ err }, 'the upload sweep failed')
+      app.log.error({ err }, 'the hourly sweep failed')
     }
   }
   app.addHook('onReady', async () => {
     sweep()
-    timer = setInterval(sweep, UPLOAD_SWEEP_EVERY_MS)
+    timer = setInterval(sweep, SWEEP_EVERY_MS)
     timer.unref()
   })
   app.addHook('onClose', async () => clearInterval(timer))

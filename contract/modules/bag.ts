@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { defineCall, Empty, Flag, Id, Page } from '../define'
+import { defineCall, Empty, Flag, Id, Page, Paged } from '../define'
 
 /**
  * A choice of held prizes: the JSON text of `[{"prize_num": n, "prize_code": "…"}, …]`. The service refuses
@@ -61,6 +61,22 @@ const GivePreview = Type.Object({
   prize_num: Type.Integer(),
 })
 
+/** A gift between two users: one line per kind of prize, `uid` the other user's public id, newest first. */
+export const GiftRecord = Type.Object({
+  goods_list: Type.Array(
+    Type.Object({ goodslist_imgurl: Type.String(), goodslist_title: Type.String(), prize_num: Type.Integer() }),
+  ),
+  uid: Type.String(),
+  addtime: Type.String(),
+})
+export type GiftRecord = Static<typeof GiftRecord>
+
+/** `type` 1: the gifts the user made; anything else: the gifts the user received. */
+const GiftListBody = Type.Object({
+  page: Page(),
+  type: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+})
+
 export const bagCalls = {
   /** Held prizes: `type` 1 the backpack, 3 the safe; `prize_num` is the number of items in it. */
   'bag/bag': defineCall(
@@ -96,4 +112,8 @@ export const bagCalls = {
   'bag/cardbag_send': defineCall(SendBody, SendReply),
   'bag/card_give_user': defineCall(GiveBody, GivePreview),
   'bag/card_give_send': defineCall(GiveBody, Empty()),
+  /** Gifts of prizes (not cards). */
+  'bag/give_list': defineCall(GiftListBody, Paged(GiftRecord)),
+  /** Gifts of cards. */
+  'bag/card_give_list': defineCall(GiftListBody, Paged(GiftRecord)),
 } as const

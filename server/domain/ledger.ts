@@ -24,7 +24,18 @@ const COLUMNS = {
 export const BALANCE_NAMES: Record<Balance, string> = { money: '潮玩币', coin: '潮玩金币', star: '欧气星' }
 
 /** Machine keys of what moved a balance. */
-export type MoveKind = 'opening' | 'order_pay' | 'lord_earning'
+export type MoveKind =
+  | 'opening'
+  | 'order_pay'
+  | 'lord_earning'
+  | 'recharge'
+  | 'recharge_bonus'
+  | 'sign_in'
+  | 'task_reward'
+  | 'red_envelope'
+  | 'wish_surplus'
+  | 'monthly_card'
+  | 'star_reward'
 
 export interface Move {
   userId: number

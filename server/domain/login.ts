@@ -88,7 +88,13 @@ function hourAfter(since: string): string {
 }
 
 /** Refuses a code past any limit; the checks read only the codes sent and the wrong codes counted. */
-function checkCodeLimits(db: Database, mobile: string, clientIp: string, now: Date, limits: CodeLimits): void {
+function checkCodeLimits(
+  db: Database,
+  mobile: string,
+  clientIp: string,
+  now: Date,
+  limits: CodeLimits,
+): void {
   if (wrongToday(db, mobile, now) > limits.wrongPerNumberDay) throw new Refusal(LIMIT_REFUSALS.locked)
   const last = latestCode(db, mobile)
   if (last) {
@@ -170,7 +176,10 @@ function useCode(db: Database, mobile: string, code: string, now: Date, wrongPer
     return
   }
   if (countWrong(db, mobile, now) > wrongPerDay) {
-    db.prepare('UPDATE login_codes SET wrong_tries = wrong_tries + 1, voided_at = ? WHERE id = ?').run(at, row.id)
+    db.prepare('UPDATE login_codes SET wrong_tries = wrong_tries + 1, voided_at = ? WHERE id = ?').run(
+      at,
+      row.id,
+    )
     throw new Refusal(LIMIT_REFUSALS.locked)
   }
   const tries = row.wrong_tries + 1

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, makeTestApp, type TestApp } from '../test-kit'
-import { createSession, hashToken, revokeSession, revokeUserSessions } from './session'
+import {
+  createSession,
+  hashToken,
+  revokeSession,
+  revokeUserSessions,
+  sessionLifetime,
+  sweepSessions,
+} from './session'
 
 const DAY = 24 * 3600 * 1000
 const SIGNED_IN = Date.parse('2025-03-09T04:00:00Z')
@@ -114,5 +121,23 @@ describe('revokeSession', () => {
         .sort()
         .map((h) => ({ token_hash: h, revoked_at: now.toISOString() })),
     )
+  })
+})
+
+describe('sweepSessions', () => {
+  it('forgets revoked and lapsed sessions and keeps the live ones', () => {
+    const at = (day: number) => new Date(SIGNED_IN + day * DAY)
+    const open = (day: number) => hashToken(createSession(t.db, 1, at(day)))
+    t.db.prepare('DELETE FROM sessions').run()
+    const fresh = open(200)
+    open(160) // idle for 40 days
+    const old = open(10)
+    const revoked = createSession(t.db, 1, at(199))
+    revokeSession({ db: t.db, now: at(199) }, revoked)
+    // used at day 190: idle for 10 days only, but signed in 180 days before day 190
+    t.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(at(190).toISOString(), old)
+    expect(sweepSessions({ db: t.db, now: at(200) }, sessionLifetime(30, 180))).toBe(3)
+    const left = t.db.prepare('SELECT token_hash FROM sessions').all()
+    expect(left).toEqual([{ token_hash: fresh }])
   })
 })

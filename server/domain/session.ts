@@ -92,3 +92,13 @@ export function revokeUserSessions({ db, now }: Pick<DomainCtx, 'db' | 'now'>, u
     .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
     .run(now.toISOString(), userId).changes
 }
+
+/** Forgets the sessions that can never be used again (revoked or lapsed); answers how many. */
+export function sweepSessions({ db, now }: Pick<DomainCtx, 'db' | 'now'>, lifetime: SessionLifetime): number {
+  const at = now.getTime()
+  return db
+    .prepare(
+      `DELETE FROM sessions WHERE revoked_at IS NOT NULL OR created_at <= ? OR coalesce(used_at, created_at) <= ?`,
+    )
+    .run(new Date(at - lifetime.maxMs).toISOString(), new Date(at - lifetime.idleMs).toISOString()).changes
+}

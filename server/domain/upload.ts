@@ -68,7 +68,8 @@ const NAME = /^[a-z_][a-z0-9_]*$/
  * undoing of it.
  */
 export function registerUploadReference(ref: UploadReference): () => void {
-  if (!NAME.test(ref.table) || !NAME.test(ref.column)) throw new Error(`not a column: ${ref.table}.${ref.column}`)
+  if (!NAME.test(ref.table) || !NAME.test(ref.column))
+    throw new Error(`not a column: ${ref.table}.${ref.column}`)
   const same = (r: UploadReference) => r.table === ref.table && r.column === ref.column
   if (references.some(same)) return () => {}
   references.push(ref)

@@ -52,11 +52,15 @@ describe('the harness page', () => {
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(page.body).toContain('<title>harness</title>')
+    // the widgets' own defences are under test there, not the app's policy
+    expect(page.headers['content-security-policy']).toBeUndefined()
+    expect(page.headers['x-content-type-options']).toBe('nosniff')
     const script = await app.inject({ method: 'GET', url: '/harness-assets/harness-abc.js' })
     expect(script.statusCode).toBe(200)
     expect(script.body).toBe('export {}')
     const index = await app.inject({ method: 'GET', url: '/' })
     expect(index.body).toContain('<title>Quorrin</title>')
+    expect(index.headers['content-security-policy']).toContain("script-src 'self'")
   })
 
   it.each(['/harness.html', '/harness-assets/harness-abc.js'])(

@@ -42,13 +42,18 @@ export function registerHarness(
       res.setHeader('cache-control', 'no-cache')
     },
   })
-  app.get('/harness.html', async (_req, reply) => {
-    const page = path.join(dir, 'harness.html')
-    if (!existsSync(page))
-      return reply.code(404).send(refusalEnvelope('测试页尚未构建，请先运行 npm run build:harness'))
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(await readFile(page))
+  // The page checks what the widgets do by themselves (the rich text's cleaning must disarm hostile markup
+  // without help): the app's policy, which would block inline handlers anyway, is not sent with it. (In a
+  // plugin of its own, so that the route is added once the security headers are in place.)
+  app.register(async (scope) => {
+    scope.get('/harness.html', { helmet: { contentSecurityPolicy: false } }, async (_req, reply) => {
+      const page = path.join(dir, 'harness.html')
+      if (!existsSync(page))
+        return reply.code(404).send(refusalEnvelope('测试页尚未构建，请先运行 npm run build:harness'))
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(await readFile(page))
+    })
   })
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { RateLimitOptions } from '@fastify/rate-limit'
+import { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import { calls } from '../../contract/calls'
 import type { Settings } from '../settings'
@@ -24,6 +24,14 @@ export function requestToken(req: FastifyRequest): string {
   return token?.trim() ?? ''
 }
 
+/**
+ * The client address a limit counts by: the connection's (no proxy is trusted), an IPv4 address mapped into
+ * IPv6 as IPv4, an IPv6 address as its /64 network, which one subscriber holds whole.
+ */
+export function clientAddress(req: FastifyRequest): string {
+  return normalizeIP(req.ip)
+}
+
 /** "09:16": the China minute from which calls are taken again, `ms` after `now` (rounded up). */
 export function retryAt(now: Date, ms: number): string {
   const minute = 60_000
@@ -35,8 +43,9 @@ function addressLimit(limit: AddressLimit, deps: RouteDeps): RateLimitOptions {
   return {
     max: limit.max(deps.settings),
     timeWindow: limit.windowMs,
-    keyGenerator: (req) => req.ip,
-    errorResponseBuilder: (_req, context) => new TooManyRequests(limit.refusal(retryAt(deps.now(), context.ttl))),
+    keyGenerator: clientAddress,
+    errorResponseBuilder: (_req, context) =>
+      new TooManyRequests(limit.refusal(retryAt(deps.now(), context.ttl))),
   }
 }
 

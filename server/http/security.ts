@@ -53,7 +53,10 @@ export interface SecurityOptions {
  * pictures and media only from itself and the public origin; no type sniffing; referrers cut to the origin
  * across sites.
  */
-export function registerSecurityHeaders(app: FastifyInstance, { origin, pages, https }: SecurityOptions): void {
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  { origin, pages, https }: SecurityOptions,
+): void {
   const hashes = inlineScriptHashes(pages)
   app.register(helmet, {
     global: true,

@@ -39,7 +39,8 @@ export function wholeNumbersFromText(schema: TSchema, value: unknown): unknown {
     return takesInteger(s) && !takesAnyText(s) && WHOLE_NUMBER_TEXT.test(value) ? Number(value) : value
   if (Array.isArray(value)) {
     const items = s.type === 'array' && isNode(s.items) ? s.items : null
-    if (items) for (let i = 0; i < value.length; i++) value[i] = wholeNumbersFromText(items as TSchema, value[i])
+    if (items)
+      for (let i = 0; i < value.length; i++) value[i] = wholeNumbersFromText(items as TSchema, value[i])
     return value
   }
   if (isNode(value)) {

@@ -10,11 +10,17 @@ import {
   type Shelf,
 } from '../domain/bag'
 import { orderCallOptions } from './order'
+import { giftRecords } from '../domain/gift-records'
 
 export default defineRoutes((r) => {
   r.post('bag/bag', (body, ctx) => listBag(ctx, { type: body.type, page: body.page }))
   r.post('bag/cardbag_goodslist', (body, ctx) =>
     listCardBag(ctx, { cardLevel: body.card_level, page: body.page }),
+  )
+
+  r.post('bag/give_list', (body, ctx) => giftRecords(ctx, { type: body.type, page: body.page, shelf: 'prize' }))
+  r.post('bag/card_give_list', (body, ctx) =>
+    giftRecords(ctx, { type: body.type, page: body.page, shelf: 'card' }),
   )
 
   r.post('bag/bag_movein', (body, ctx) => {

@@ -12,6 +12,7 @@ import bag from './bag'
 import order from './order'
 import shop from './shop'
 import coupon from './coupon'
+import wallet from './wallet'
 import upload from './upload'
 import app from './app'
 import sandbox from './sandbox'
@@ -31,6 +32,7 @@ export const routeModules: readonly RouteModule[] = [
   order,
   shop,
   coupon,
+  wallet,
   upload,
   app,
   sandbox,

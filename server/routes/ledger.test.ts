@@ -7,9 +7,12 @@ let t: TestApp
 const clock = new Date('2025-03-09T04:00:00Z')
 let alice: string
 let bob: string
+/** The last movement of the seeded history (besides the openings, the demo accounts' past). */
+let seededUpTo: number
 
 beforeAll(async () => {
   t = await makeTestApp({}, { now: () => clock })
+  seededUpTo = Number(t.db.prepare('SELECT MAX(id) FROM balance_moves').pluck().get())
   alice = signIn(t, '13800000001')
   bob = signIn(t, '13800000002')
 })
@@ -79,15 +82,18 @@ function expectLedgerExplainsBalances() {
   }
 }
 
+/** The openings and what the test did, without the seeded history. */
+const fresh = (userId: number, balance: Balance) =>
+  movesOf(t.db, userId, balance).filter((m) => m.kind === 'opening' || m.id > seededUpTo)
 const summary = (userId: number) =>
-  movesOf(t.db, userId, 'money').map((m) => [m.kind, m.content, m.change_cents, m.order_id])
+  fresh(userId, 'money').map((m) => [m.kind, m.content, m.change_cents, m.order_id])
 
 describe('the money ledger', () => {
   it('explains the seeded balances by their opening movements', () => {
     expectLedgerExplainsBalances()
     expect(summary(1)).toEqual([['opening', '初始余额', 88800, null]])
-    expect(movesOf(t.db, 1, 'coin').map((m) => [m.kind, m.change_cents])).toEqual([['opening', 52000]])
-    expect(movesOf(t.db, 1, 'star')).toEqual([])
+    expect(fresh(1, 'coin').map((m) => [m.kind, m.change_cents])).toEqual([['opening', 52000]])
+    expect(fresh(1, 'star')).toEqual([])
   })
 
   it('explains every balance after draws, lord earnings, a freight order and a gift', async () => {

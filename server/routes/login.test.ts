@@ -235,6 +235,16 @@ describe('limits on sign-in codes', () => {
     expect((await sendFrom('10.0.0.1', '13900000004')).status).toBe(1)
   })
 
+  it('counts the addresses of one IPv6 /64 network as one client address', async () => {
+    await start({ loginCodesPerIpHour: 2 })
+    expect((await sendFrom('2001:db8:1:2::1', '13900000001')).status).toBe(1)
+    expect((await sendFrom('2001:db8:1:2:ffff::9', '13900000002')).status).toBe(1)
+    expect((await sendFrom('2001:db8:1:2::77', '13900000003')).msg).toBe(
+      '获取验证码过于频繁，请于17:00后再试',
+    )
+    expect((await sendFrom('2001:db8:1:3::1', '13900000003')).status).toBe(1)
+  })
+
   it('sends at most its codes an hour in all, whoever asks', async () => {
     await start({ loginCodesPerHour: 3 })
     for (let i = 1; i <= 3; i++, tick(60_000))
@@ -265,7 +275,9 @@ describe('limits on sign-in codes', () => {
 
   it('locks the number for the rest of the China day at one wrong code more, whatever code comes', async () => {
     await start({ loginWrongPerNumberDay: 6 })
-    expect(await wrongTries(NEW, (await sendCode()).data.code!, 5)).toContain('验证码错误次数过多，请重新获取')
+    expect(await wrongTries(NEW, (await sendCode()).data.code!, 5)).toContain(
+      '验证码错误次数过多，请重新获取',
+    )
     tick(61_000)
     const code = (await sendCode()).data.code!
     expect(await wrongTries(NEW, code, 2)).toEqual(['验证码错误，还可尝试4次', LOCKED])

@@ -1,5 +1,5 @@
 import { defineRoutes, success } from '../http/route'
-import { requestToken } from '../http/mount'
+import { clientAddress, requestToken } from '../http/mount'
 import type { Settings } from '../settings'
 import { issueLoginCode, maskMobile, signInWithCode, CODE_TTL_MS, type CodeLimits } from '../domain/login'
 import { userPayload } from '../domain/user'
@@ -17,7 +17,7 @@ export default defineRoutes((r) => {
   r.post('login/send_code', (body, ctx) => {
     const { mobile, code } = issueLoginCode(
       ctx,
-      { mobile: body.mobile, clientIp: ctx.req.ip },
+      { mobile: body.mobile, clientIp: clientAddress(ctx.req) },
       codeLimits(ctx.settings),
     )
     // The stand-in has no text-message gateway: outside production its log is where codes are delivered.

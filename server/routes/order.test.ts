@@ -19,7 +19,9 @@ let orderId: number
 
 /** A paid shipment of two of a kind and one of another, asked for at `clock`. */
 beforeEach(async () => {
-  t.db.exec('DELETE FROM delivery_items; DELETE FROM deliveries; DELETE FROM bag_items;')
+  t.db.exec(
+    'DELETE FROM delivery_items; DELETE FROM deliveries; DELETE FROM bag_gift_items; DELETE FROM bag_gifts; DELETE FROM bag_items;',
+  )
   const base = { poolId: null, imgurl: '/static/img/a1.png', shangId: 0, shangTitle: '' }
   addToBag(
     t.db,

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { makeTestApp, multipartBody, signIn, type TestApp } from '../test-kit'
-import { buildApp, UPLOAD_SWEEP_EVERY_MS } from '../app'
+import { buildApp, SWEEP_EVERY_MS } from '../app'
 import type { Settings } from '../settings'
 import { gif, jpeg, png, webpLossy } from '../lib/image-fixtures'
 import { registerUploadReference, sweepUploads } from '../domain/upload'
@@ -248,7 +248,7 @@ describe('uploads nothing uses', () => {
       await app.ready()
       expect(kept(before)).toBe(false)
       const later = stored('f', 23)
-      vi.advanceTimersByTime(UPLOAD_SWEEP_EVERY_MS - 1)
+      vi.advanceTimersByTime(SWEEP_EVERY_MS - 1)
       clock += 2 * HOUR
       expect(kept(later)).toBe(true)
       vi.advanceTimersByTime(1)

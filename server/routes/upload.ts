@@ -1,5 +1,6 @@
 import { defineRoutes } from '../http/route'
 import { readFilePart } from '../http/multipart'
+import { clientAddress } from '../http/mount'
 import { absoluteUrl } from '../domain/urls'
 import { storeUpload } from '../domain/upload'
 
@@ -14,7 +15,7 @@ export default defineRoutes((r) => {
       const stored = storeUpload(ctx, {
         data,
         uploadsDir: ctx.settings.uploadsDir,
-        clientIp: ctx.req.ip,
+        clientIp: clientAddress(ctx.req),
         bytesPerDay: ctx.settings.uploadBytesPerIpDay,
       })
       return { path: absoluteUrl(ctx.origin, stored.path) }
