@@ -176,7 +176,9 @@ export function listCoupons(
   const total = db.prepare(`SELECT COUNT(*) FROM user_coupons c ${where}`).pluck().get(params) as number
   const rows = db
     .prepare(
-      `${HELD_COUPON_SQL.replace('SELECT c.id,', 'SELECT c.share_code, c.id,')} ${where}
+      `SELECT c.share_code, c.id, c.user_id, c.kind_id, c.status, c.end_at, c.held_order_id,
+         k.coupon_name, k.money_cents, k.min_cents, k.type
+       FROM user_coupons c JOIN coupon_kinds k ON k.id = c.kind_id ${where}
        ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: COUPON_PAGE_SIZE, offset: (page - 1) * COUPON_PAGE_SIZE }) as ListedCoupon[]
@@ -264,9 +266,13 @@ export function shareCoupon(
   const claim = user.pid !== giveId
   if (!SHARE_CODE_PATTERN.test(input.code)) throw new Refusal(LINK_INVALID)
   if (!giveId || giveId.length > SHARE_PID_MAX) throw new Refusal(LINK_INVALID)
-  if (!getId) throw new Refusal('请输入对方ID')
-  if (getId.length > SHARE_PID_MAX) throw new Refusal('该用户不存在，请核对ID号')
-  if (claim && user.pid !== getId) throw new Refusal('无权领取该优惠券')
+  if (claim) {
+    // a claim is the receiver's own call
+    if (getId !== user.pid) throw new Refusal('无权领取该优惠券')
+  } else {
+    if (!getId) throw new Refusal('请输入对方ID')
+    if (getId.length > SHARE_PID_MAX) throw new Refusal('该用户不存在，请核对ID号')
+  }
   return db.transaction((): SharedCoupon => {
     const giver = claim ? partyByPid(db, giveId) : user
     if (!giver) throw new Refusal(LINK_INVALID)

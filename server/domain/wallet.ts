@@ -15,6 +15,7 @@ import { moveBalance, type Balance } from './ledger'
 import {
   placeOrder,
   registerSettler,
+  repeatedOrder,
   type OrderCallOptions,
   type OrderRow,
   type PlacedOrder,
@@ -143,6 +144,9 @@ export function placeRecharge(
 
 // ---- coupons bought with the balance
 
+/** The most coupons one purchase buys, whatever the kind's limit. */
+export const MAX_BUY_COUNT = 100
+
 interface CouponPurchase {
   kindId: number
   count: number
@@ -175,7 +179,11 @@ export function buyCoupons(
 ): PlacedOrder {
   const { db, user, now } = ctx
   return db.transaction(() => {
+    // a repeated call is answered with its first order, before the limit counts what that order bought
+    const repeated = repeatedOrder(ctx, { kind: 'coupon', idempotencyKey: options.idempotencyKey })
+    if (repeated) return repeated
     if (!Number.isSafeInteger(count) || count < 1) throw new Refusal('购买数量有误')
+    if (count > MAX_BUY_COUNT) throw new Refusal(`每次最多购买${MAX_BUY_COUNT}张`)
     const kind = db.prepare(`SELECT * ${ON_SALE_SQL} AND id = ?`).get(kindId) as KindRow | undefined
     if (!kind) throw new Refusal('该优惠券暂未出售')
     if (kind.limit_num > 0) {

@@ -194,6 +194,7 @@ describe('coupon/buy_coupon', () => {
     ['a short balance', { id: 3, buy_count: 3 }, 10000, '潮玩币余额不足'],
     ['a kind not on sale', { id: 4, buy_count: 1 }, 88800, '该优惠券暂未出售'],
     ['no count', { id: 2, buy_count: 0 }, 88800, '购买数量有误'],
+    ['more than one purchase buys', { id: 2, buy_count: 101 }, 88800, '每次最多购买100张'],
   ])('changes nothing for %s', async (_, body, balance, msg) => {
     t = await makeTestApp()
     t.db.prepare('UPDATE users SET money_cents = ? WHERE id = 2').run(balance)
@@ -207,6 +208,26 @@ describe('coupon/buy_coupon', () => {
       money(2),
     ]).toEqual([coupons, moves, balance])
     expect(sql('SELECT COUNT(*) FROM orders')).toBe(orders)
+  })
+
+  it('answers a repeated purchase with its first order, even once the limit is reached', async () => {
+    t = await makeTestApp()
+    const token = signIn(t, 2)
+    const buy = async () =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/coupon/buy_coupon',
+          headers: { tokenapi: token, tokentype: '2', 'idempotency-key': 'buy-3-all' },
+          payload: { id: 3, buy_count: 3 },
+        })
+      ).json() as { status: number; data: { order_num: string } }
+    const first = await buy()
+    const again = await buy()
+    expect(first.status).toBe(1)
+    expect(again).toMatchObject({ status: 1, data: { order_num: first.data.order_num } })
+    expect(sql('SELECT COUNT(*) FROM user_coupons WHERE user_id = 2 AND kind_id = 3')).toBe(3)
+    expect(money(2)).toBe(88800 - 3 * 10000)
   })
 
   it('lists what is on sale with its price and limit', async () => {

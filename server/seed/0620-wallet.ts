@@ -65,13 +65,18 @@ function userCtx(db: Database, id: number, now: Date): SignedInCtx {
  * demo accounts start from the amounts their opening movements name.
  */
 const rest = -moves.filter(([b]) => b === 'money').reduce((sum, [, , , cents]) => sum + cents, 0)
-moves.splice(moves.findIndex(([b]) => b === 'coin'), 0, ['money', 'order_pay', '抽赏消费', rest])
+moves.splice(
+  moves.findIndex(([b]) => b === 'coin'),
+  0,
+  ['money', 'order_pay', '抽赏消费', rest],
+)
 
 export function seed(db: Database): void {
   const now = Date.now()
   for (const userId of [1, 2]) {
+    // right after the openings, a second apart, so that the lists' order is the order of time
     moves.forEach(([balance, kind, content, changeCents], i) => {
-      const at = new Date(now - (moves.length - i) * 7 * HOUR)
+      const at = new Date(now + (i + 1) * 1000)
       moveBalance(db, { userId, balance, kind, content, changeCents, at })
     })
   }

@@ -58,4 +58,9 @@ export const appSettings = {
   debug: build.debug,
   /** The web build's sandbox payments report the UnionPay app as missing. */
   sandboxNoUnionPay: build.sandboxNoUnionPay,
+  /**
+   * The web address a shared card (a coupon link) falls back to where no messenger opens it: this build's
+   * own page, followed by the card's route after "#".
+   */
+  shareFallbackUrl: typeof location === 'undefined' ? '/' : new URL(location.pathname, location.origin).toString(),
 }
