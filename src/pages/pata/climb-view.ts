@@ -5,8 +5,6 @@ import type { ClimbFloor, RankEntry } from '@contract/modules/climb'
 export const SHOW_RELOAD_AFTER_MS = 1000
 /** Rule text of the climb. */
 export const CLIMB_RULE = 5
-/** The records list hears of its rows this long after they are drawn. */
-export const RECORDS_SETTLE_MS = 100
 
 export type FloorMark = 'locked' | 'cleared' | 'challenge'
 

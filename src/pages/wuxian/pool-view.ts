@@ -45,14 +45,6 @@ export function luckDiffText(luckDiff: unknown): string {
   return luckDiff !== null && luckDiff !== undefined && luckDiff !== '' && n ? `x${luckDiff}发` : ''
 }
 
-/** The draw buttons under the pool. */
-export const DRAW_BUTTONS = [
-  { text: '抽一发', count: 1 },
-  { text: '抽三发', count: 3 },
-  { text: '抽五发', count: 5 },
-  { text: '抽更多', count: 10 },
-] as const
-
 /** The reveal styles the user may choose for this pool, kept while the screen lives. */
 export const REVEAL_STYLES = [
   { id: 1, text: '动画一' },
@@ -60,9 +52,6 @@ export const REVEAL_STYLES = [
   { id: 3, text: '动画三' },
   { id: 4, text: '动画四' },
 ] as const
-
-/** The pool card's tabs: 1 the prizes by grade, 2 the draw records. */
-export type CardTab = 1 | 2
 
 /** The lord relay's lists: 1 the challengers of the period, 2 the lords so far, 3 the lords' earnings. */
 export type KingTab = 1 | 2 | 3

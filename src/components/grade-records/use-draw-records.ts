@@ -3,16 +3,31 @@ import type { DrawRecord, GradeFilter } from '@contract/modules/infinite'
 import type { ChildScrollInstance } from '@/components/child-scroll/ChildScroll.vue'
 import type { Timers } from '@/platform/timers'
 import { latest } from '@/platform/latest'
-import { $call } from '@/common/api'
 
 /** The pause between the rows landing and the list hearing of them, once they are drawn and laid out. */
 export const RECORDS_SETTLE_MS = 100
 
+/** What the service answers for the records of one grade: the grade filter and the rows (one page). */
+export interface RecordsPage {
+  category: GradeFilter[]
+  data: DrawRecord[]
+}
+
+export interface DrawRecordsOptions {
+  /** The rows shown go as soon as page 1 is asked again, rather than when its reply lands. */
+  emptyWhileAsking?: boolean
+}
+
 /**
- * The pool's draw records behind its records tab: the grade filter, the rows of the newest reply (the
- * service answers one page), and the list's paging. A reply overtaken by a newer ask is dropped.
+ * A draw game's records behind its records tab: the grade filter, the rows of the newest reply (the
+ * service answers one page), and the list's paging. `fetch` asks the records of a grade (0 for all) and
+ * answers null when the call was refused or lost. A reply overtaken by a newer ask is dropped.
  */
-export function useDrawRecords(poolId: () => number, timers: Timers) {
+export function useDrawRecords(
+  fetch: (shangId: number) => Promise<RecordsPage | null>,
+  timers: Timers,
+  { emptyWhileAsking = false }: DrawRecordsOptions = {},
+) {
   const list = ref<ChildScrollInstance | null>(null)
   /** The chosen grade, 0 for all. */
   const grade = ref(0)
@@ -27,15 +42,14 @@ export function useDrawRecords(poolId: () => number, timers: Timers) {
       return
     }
     cancelSettle()
-    const res = await take(() =>
-      $call({ url: 'infinite/shang_log', data: { goods_id: poolId(), shang_id: grade.value } }),
-    )
-    if (!res) {
+    if (emptyWhileAsking) rows.value = []
+    const reply = await take(() => fetch(grade.value))
+    if (!reply) {
       list.value?.fail()
       return
     }
-    grades.value = res.data?.category ?? []
-    rows.value = res.data?.data ?? []
+    grades.value = reply.category ?? []
+    rows.value = reply.data ?? []
     const count = rows.value.length
     cancelSettle = timers.after(RECORDS_SETTLE_MS, () => list.value?.complete(count, 1))
   }

@@ -1,0 +1,13 @@
+import type { Timers } from '@/platform/timers'
+import type { RevealPrize } from '../huode-list'
+import type { SoundPlayer } from '../sound'
+
+/** What the reveal hands each style that plays through by itself and then says `end`. */
+export interface PlayProps {
+  /** The won prizes, in the service's order. */
+  prizes: RevealPrize[]
+  /** Every prize of the pool, for the styles that fill their other cells from it. */
+  pool: RevealPrize[]
+  timers: Timers
+  sound: SoundPlayer
+}
