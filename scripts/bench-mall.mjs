@@ -1,0 +1,270 @@
+#!/usr/bin/env node
+// Frame-rate check of the mall on a phone-sized headless Chromium slowed down four times: the mall tab
+// scrolled through 200 goods tiles (its pages loading on the way), and the goods detail's carousel
+// swiped by touch. Builds the app into a temporary folder (or takes --dist=DIR), starts a stand-in on a
+// free loopback port with a fresh database holding 200 more goods, and plays both --runs=N times
+// (default 5), each run in a browser context of its own. Prints one line per scenario and run, the worst
+// run, and, last, the medians: `scroll fps: N, longest ms: N; swipe fps: N, longest ms: N`.
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { chromium } from 'playwright-core'
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+const RUNS = Math.max(1, Number(option('runs') ?? 5) || 1)
+const CPU_SLOWDOWN = 4
+const TILES = 200
+const EXTRA_GOODS = 200
+const SCROLL_PX_PER_FRAME = 24
+const SWIPES = 4
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => ok(port))
+    })
+  })
+}
+
+async function waitForService(base, child) {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('the stand-in stopped while starting')
+    try {
+      const res = await fetch(`${base}/api/shop/goods_index`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json' },
+      })
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('the stand-in did not start')
+}
+
+/** More goods than the seed has, so that the tab can scroll through `TILES` tiles. */
+function addGoods(dbFile) {
+  const db = new Database(dbFile)
+  try {
+    db.transaction(() => {
+      const goods = db.prepare(
+        `INSERT INTO shop_goods (category_id, title, image, detail_images, content, sort)
+         VALUES (1, ?, ?, ?, '<p>测试商品</p>', ?)`,
+      )
+      const variant = db.prepare(
+        `INSERT INTO shop_variants (goods_id, ks, title, image, price_cents, stock) VALUES (?, '', '默认', ?, ?, 10)`,
+      )
+      for (let i = 0; i < EXTRA_GOODS; i++) {
+        const pic = `/static/goods/prize-${String((i % 48) + 1).padStart(2, '0')}.png`
+        const id = goods.run(
+          `测试商品${i + 1}`,
+          pic,
+          JSON.stringify([pic, pic, pic]),
+          1000 + i,
+        ).lastInsertRowid
+        variant.run(id, pic, 990 + i * 10)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+function stats(label, stamps) {
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i])
+  const span = stamps.at(-1) - stamps[0]
+  const fps = span > 0 ? ((stamps.length - 1) * 1000) / span : 0
+  const longest = gaps.length ? Math.max(...gaps) : 0
+  const slow = gaps
+    .map((g, i) => ({ g, at: stamps[i] - stamps[0] }))
+    .filter(({ g }) => g > 1000 / 30)
+    .map(({ g, at }) => `${Math.round(g)} ms at ${(at / 1000).toFixed(2)} s`)
+  console.log(
+    `${label}: ${stamps.length} frames in ${(span / 1000).toFixed(1)} s, ${fps.toFixed(1)} fps, ` +
+      `longest ${longest.toFixed(1)} ms; frames over 33 ms: ${slow.join(', ') || 'none'}`,
+  )
+  return { fps: Math.round(fps), longest: Math.round(longest) }
+}
+
+const top = (page) => page.locator('.q-frame--top')
+
+async function openMall(page, base) {
+  await page.goto(`${base}/`)
+  await page.locator('.q-tabbar__item', { hasText: '商城' }).click()
+  await top(page).locator('[data-testid="shop-tile"]').first().waitFor()
+  await page.waitForLoadState('networkidle')
+}
+
+/** Scrolls the tab's frame a fixed step per frame until `TILES` tiles are loaded and passed. */
+async function measureScroll(context, base, cdp, page, label) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const stamps = await page.evaluate(
+    ({ tiles, step }) =>
+      new Promise((done, fail) => {
+        const frame = document.querySelector('.q-frame--top .q-frame__scroll')
+        if (!frame) return fail(new Error('no scroll frame'))
+        const stamps = []
+        const started = performance.now()
+        const tick = (t) => {
+          stamps.push(t)
+          frame.scrollTop += step
+          const shown = frame.querySelectorAll('[data-testid="shop-tile"]').length
+          const atEnd = frame.scrollTop + frame.clientHeight >= frame.scrollHeight - 2
+          if ((shown >= tiles && atEnd) || t - started > 120_000) done(stamps)
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { tiles: TILES, step: SCROLL_PX_PER_FRAME },
+  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const shown = await top(page).locator('[data-testid="shop-tile"]').count()
+  if (shown < TILES) throw new Error(`${label}: only ${shown} tiles loaded`)
+  return stats(label, stamps)
+}
+
+/** Swipes the detail's carousel left `SWIPES` times with touch events, timing every frame meanwhile. */
+async function measureSwipe(cdp, page, label) {
+  await top(page).locator('[data-testid="shop-tile"]').first().click()
+  const swipe = top(page).locator('[data-testid="goods-swipe"]')
+  await swipe.waitFor()
+  await page.waitForLoadState('networkidle')
+  const box = await swipe.boundingBox()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.evaluate(() => {
+    window.__stamps = []
+    window.__timing = true
+    const tick = (t) => {
+      window.__stamps.push(t)
+      if (window.__timing) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const y = box.y + box.height / 2
+  for (let s = 0; s < SWIPES; s++) {
+    const from = box.x + box.width * 0.85
+    const to = box.x + box.width * 0.15
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+    for (let i = 1; i <= 12; i++) {
+      const x = from + ((to - from) * i) / 12
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(600)
+  }
+  const stamps = await page.evaluate(() => {
+    window.__timing = false
+    return window.__stamps
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return stats(label, stamps)
+}
+
+async function main() {
+  const scratch = mkdtempSync(join(tmpdir(), 'quorrin-bench-mall-'))
+  let child
+  let browser
+  const stop = async () => {
+    await browser?.close().catch(() => {})
+    if (child && child.exitCode === null) {
+      child.kill('SIGTERM')
+      await new Promise((r) => child.once('exit', r))
+    }
+    rmSync(scratch, { recursive: true, force: true })
+  }
+  process.once('SIGINT', () => void stop().then(() => process.exit(130)))
+  try {
+    let dist = option('dist') ? resolve(option('dist')) : join(scratch, 'dist')
+    if (!option('dist')) {
+      console.log('building the app…')
+      execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error'], {
+        cwd: root,
+        stdio: 'inherit',
+      })
+    }
+    const port = await freePort()
+    const base = `http://127.0.0.1:${port}`
+    const dataDir = join(scratch, 'data')
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DIST_DIR: dist,
+        LOG_LEVEL: 'warn',
+      },
+    })
+    await waitForService(base, child)
+    addGoods(join(dataDir, 'quorrin.sqlite'))
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--no-first-run', '--disable-background-networking'],
+    })
+    const scroll = []
+    const swipe = []
+    for (let run = 1; run <= RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      try {
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await openMall(page, base)
+        scroll.push(await measureScroll(context, base, cdp, page, `scroll, ${TILES} tiles #${run}`))
+        swipe.push(await measureSwipe(cdp, page, `swipe, ${SWIPES} pictures #${run}`))
+      } finally {
+        await context.close()
+      }
+    }
+    const median = (runs, key) => {
+      const v = runs.map((r) => r[key]).sort((a, b) => a - b)
+      return v.length % 2 ? v[(v.length - 1) / 2] : Math.round((v[v.length / 2 - 1] + v[v.length / 2]) / 2)
+    }
+    const worst = (runs) =>
+      `fps ${Math.min(...runs.map((r) => r.fps))}, longest ms ${Math.max(...runs.map((r) => r.longest))}`
+    console.log(`worst of ${RUNS} runs: scroll ${worst(scroll)}; swipe ${worst(swipe)}`)
+    console.log(
+      `scroll fps: ${median(scroll, 'fps')}, longest ms: ${median(scroll, 'longest')}; ` +
+        `swipe fps: ${median(swipe, 'fps')}, longest ms: ${median(swipe, 'longest')}`,
+    )
+  } finally {
+    await stop()
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+})
