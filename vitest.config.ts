@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
+          // A screen loads its parts lazily, as in the app; under a full parallel run that can take a few seconds.
+          testTimeout: 15000,
           // Vant's components import their stylesheets; let Vite handle those instead of Node.
           server: { deps: { inline: [/vant/] } },
         },

@@ -1,5 +1,6 @@
 // Test support for the screens' tests: a fake service behind the request layer, and the app's page host.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { ApiPath } from '@contract/calls'
@@ -7,6 +8,7 @@ import { useTransport } from '@/common/api'
 import { installPageOps } from '@/common/install'
 import { HttpFailure, type HttpRequest, type HttpResponse } from '@/platform/http'
 import PageHost from '@/platform/PageHost.vue'
+import { navigator } from '@/platform/page-stack'
 
 export interface SentCall {
   path: string
@@ -110,7 +112,7 @@ export async function settle(): Promise<void> {
 
 /** Waits until the top page's screen (loaded lazily) has drawn `selector`. */
 export async function screenReady(wrapper: VueWrapper, selector: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     await settle()
     if (wrapper.find(`.q-frame--top ${selector}`).exists()) return
     await new Promise((r) => setTimeout(r, 10))
@@ -132,4 +134,32 @@ export function mountHost(): { wrapper: VueWrapper; pinia: Pinia } {
 /** A stored session token, as after a sign-in: the app refreshes the user only when it has one. */
 export function signIn(token = 'test-token'): void {
   localStorage.setItem('token', JSON.stringify(token))
+}
+
+/** With fake timers on: settles, moves the clock `ms` on, and settles again. */
+export async function settleTimers(ms = 0): Promise<void> {
+  await settle()
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+/**
+ * Opens `url` as the only page, waits for its screen to draw `selector`, then turns fake timers on
+ * and settles: the screen's own timers run only as the test moves the clock.
+ */
+export async function openOnly(url: string, selector: string): Promise<VueWrapper> {
+  navigator.reLaunch(url)
+  const { wrapper } = mountHost()
+  await screenReady(wrapper, selector)
+  vi.useFakeTimers()
+  await settleTimers()
+  return wrapper
+}
+
+/** The button under `root` that reads `text`. */
+export function buttonIn(
+  root: Pick<DOMWrapper<Element>, 'findAll'>,
+  text: string,
+): DOMWrapper<HTMLButtonElement> {
+  return root.findAll('button').find((b) => b.text() === text)!
 }

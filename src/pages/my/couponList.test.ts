@@ -7,6 +7,7 @@ import {
   mountHost,
   screenReady,
   settle as flush,
+  settleTimers as settle,
   signIn,
   type FakeService,
 } from '../fake-service'
@@ -65,12 +66,6 @@ async function open(url = '/pages/my/couponList', signedOut = false) {
   } else await screenReady(wrapper, '[data-testid="coupon-row"]')
   vi.useFakeTimers()
   await settle()
-}
-
-async function settle(ms = 0) {
-  await flush()
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
 }
 
 const screen = () => wrapper!.get('.q-frame--top')

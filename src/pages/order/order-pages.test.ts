@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { currentToastText } from '@/platform/feedback'
 import { navigator } from '@/platform/page-stack'
-import { fakeService, mountHost, screenReady, settle as flush, type FakeService } from '../fake-service'
+import { buttonIn, fakeService, openOnly, settleTimers as settle, type FakeService } from '../fake-service'
 
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/pull-refresh/style', () => ({}))
@@ -76,26 +76,13 @@ afterEach(() => {
 
 /** Opens `url` as the only page and waits for its screen to draw `selector`. */
 async function openPage(url: string, selector: string) {
-  navigator.reLaunch(url)
-  ;({ wrapper } = mountHost())
-  await screenReady(wrapper, selector)
-  vi.useFakeTimers()
-  await settle()
-}
-
-async function settle(ms = 0) {
-  await flush()
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
+  wrapper = await openOnly(url, selector)
 }
 
 const screen = () => wrapper.get('.q-frame--top')
 const paths = () => svc.sent.map((c) => c.path)
 const calls = () => svc.sent.map((c) => [c.path, c.data])
-const button = (text: string) =>
-  screen()
-    .findAll('button')
-    .find((b) => b.text() === text)!
+const button = (text: string) => buttonIn(screen(), text)
 
 describe('the order list', () => {
   it('offers the logistics and receipt only on orders on their way, and reloads after a receipt', async () => {

@@ -5,7 +5,14 @@ import { navigator } from '@/platform/page-stack'
 import { bus } from '@/platform/bus'
 import { resetPaymentProviders, setPaymentProviders } from '@/platform/payment/providers'
 import { useSessionStore } from '@/store'
-import { fakeService, mountHost, settle as flush, type FakeService } from '../fake-service'
+import {
+  buttonIn,
+  fakeService,
+  mountHost,
+  settle as flush,
+  settleTimers as settle,
+  type FakeService,
+} from '../fake-service'
 
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/pull-refresh/style', () => ({}))
@@ -35,16 +42,8 @@ async function openPage(url: string, selector: string, prepare?: () => void, und
   expect(wrapper.find(`.q-frame--top ${selector}`).exists()).toBe(true)
   await settle()
 }
-async function settle(ms = 0) {
-  await flush()
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
-}
 const screen = () => wrapper!.get('.q-frame--top')
-const button = (text: string) =>
-  screen()
-    .findAll('button')
-    .find((b) => b.text() === text)!
+const button = (text: string) => buttonIn(screen(), text)
 const topPath = () => navigator.top?.path
 
 beforeEach(() => {

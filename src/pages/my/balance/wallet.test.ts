@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { currentToastText } from '@/platform/feedback'
-import { navigator } from '@/platform/page-stack'
 import { resetPaymentProviders, setPaymentProviders } from '@/platform/payment/providers'
 import { useSessionStore } from '@/store'
 import {
+  buttonIn,
   fakeService,
-  mountHost,
-  screenReady,
-  settle as flush,
+  openOnly,
+  settleTimers as settle,
   signIn,
   type FakeService,
 } from '../../fake-service'
@@ -84,24 +83,11 @@ async function open(url: string, selector: string, flags = { is_wx: 1, is_zfb: 0
         last_page: 1,
       },
     }))
-  navigator.reLaunch(url)
-  ;({ wrapper } = mountHost())
-  await screenReady(wrapper!, selector)
-  vi.useFakeTimers()
-  await settle()
-}
-
-async function settle(ms = 0) {
-  await flush()
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
+  wrapper = await openOnly(url, selector)
 }
 
 const screen = () => wrapper!.get('.q-frame--top')
-const button = (text: string) =>
-  screen()
-    .findAll('button')
-    .find((b) => b.text() === text)!
+const button = (text: string) => buttonIn(screen(), text)
 const sent = (path: string) => svc.sent.filter((c) => c.path === path).map((c) => c.data)
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { currentToastText } from '@/platform/feedback'
 import { navigator } from '@/platform/page-stack'
-import { fakeService, mountHost, screenReady, settle as flush, type FakeService } from '../../fake-service'
+import { buttonIn, fakeService, openOnly, settleTimers as settle, type FakeService } from '../../fake-service'
 
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/pull-refresh/style', () => ({}))
@@ -69,22 +69,10 @@ afterEach(() => {
 })
 
 async function openPage(url: string, selector: string) {
-  navigator.reLaunch(url)
-  ;({ wrapper } = mountHost())
-  await screenReady(wrapper, selector)
-  vi.useFakeTimers()
-  await settle()
-}
-async function settle(ms = 0) {
-  await flush()
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
+  wrapper = await openOnly(url, selector)
 }
 const screen = () => wrapper.get('.q-frame--top')
-const button = (text: string) =>
-  screen()
-    .findAll('button')
-    .find((b) => b.text() === text)!
+const button = (text: string) => buttonIn(screen(), text)
 
 describe('the mall order list', () => {
   it('offers the two actions only in state 3, their taps never open the detail, and reloads after a receipt', async () => {
