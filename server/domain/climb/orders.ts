@@ -6,8 +6,9 @@ import { OrderStatus } from '../../../contract/enums'
 import type { SignedInCtx } from '../context'
 import { Refusal } from '../refusal'
 import { absoluteUrl } from '../urls'
-import { centsToText } from '../money'
-import { findOrder, placeOrder, previewOrder, type OrderCallOptions, type OrderRow } from '../payment'
+import { wonPrizes } from '../draw/records'
+import { findOrder, type OrderCallOptions, type OrderRow } from '../payment'
+import { drawPreview, placeDrawOrder, type OrderReply } from '../draw/orders'
 import { runningSeason } from './seasons'
 import { findFloor, floorPrizes, playerOf, savePlayer, type FloorRow } from './store'
 import type { ClimbPayload } from './settle'
@@ -37,44 +38,30 @@ export function previewClimb(
   req: ClimbOrderRequest,
 ): Omit<DrawPreview, 'goods'> & { goods: DrawPreview['goods'] & { storey_title: string } } {
   const floor = drawableFloor(ctx, req)
-  const priceCents = floor.price_cents * req.count
   const first = floorPrizes(ctx.db, floor.id)[0]
-  const p = previewOrder(ctx, { priceCents, useMoney: req.useMoney, couponId: req.couponId })
-  return {
-    goods: {
-      imgurl: first ? absoluteUrl(ctx.origin, first.imgurl) : '',
-      title: floor.storey_title,
-      storey_title: floor.storey_title,
-      price: centsToText(priceCents),
-      prize_num: req.count,
-    },
-    use_money: p.use_money,
-    order_total: p.order_total,
-    pay_money: p.pay_money,
-    coupon_id: p.coupon_id,
-    coupon_money: p.coupon_money,
-    money: p.money,
-  }
+  const goods = { imgurl: first ? absoluteUrl(ctx.origin, first.imgurl) : '', title: floor.storey_title }
+  const preview = drawPreview(
+    ctx,
+    { ...goods, priceCents: floor.price_cents * req.count, count: req.count },
+    req,
+  )
+  return { ...preview, goods: { ...preview.goods, storey_title: floor.storey_title } }
 }
 
+/** Places a draw order on the user's floor; the floor is checked even before a repeated idempotency key. */
 export function buyClimb(
   ctx: SignedInCtx,
   req: ClimbOrderRequest & OrderCallOptions & { payType: number },
-): { order_num: string; pay_type: number; pay_data: unknown } {
+): OrderReply {
   const floor = drawableFloor(ctx, req)
-  const payload: ClimbPayload = { season_id: req.seasonId, floor_id: floor.id, prize_num: req.count }
-  const placed = placeOrder(ctx, {
-    kind: 'climb',
-    title: `${floor.storey_title} x${req.count}`,
-    priceCents: floor.price_cents * req.count,
-    payType: req.payType,
-    useMoney: req.useMoney,
-    couponId: req.couponId,
-    payload,
-    holdMinutes: req.holdMinutes,
-    idempotencyKey: req.idempotencyKey,
+  return placeDrawOrder(ctx, 'climb', req, () => {
+    const payload: ClimbPayload = { season_id: req.seasonId, floor_id: floor.id, prize_num: req.count }
+    return {
+      title: `${floor.storey_title} x${req.count}`,
+      priceCents: floor.price_cents * req.count,
+      payload,
+    }
   })
-  return { order_num: placed.order_num, pay_type: placed.pay_type, pay_data: placed.pay_data }
 }
 
 interface OutcomeRow {
@@ -105,32 +92,8 @@ function settledClimbOrder(
 /** What a settled order of the user won, and what it did to the climb. */
 export function climbOrderLog({ db, user, origin }: SignedInCtx, orderNum: string): ClimbOrderLog {
   const { order, outcome } = settledClimbOrder(db, orderNum, user.id)
-  const rows = db
-    .prepare(
-      `SELECT d.shang_id, d.shang_title, d.title, d.imgurl, d.money_cents, coalesce(b.prize_code, '') AS prize_code
-       FROM climb_draws d LEFT JOIN bag_items b ON b.id = d.bag_item_id WHERE d.order_id = ? ORDER BY d.id`,
-    )
-    .all(order.id) as {
-    shang_id: number
-    shang_title: string
-    title: string
-    imgurl: string
-    money_cents: number
-    prize_code: string
-  }[]
   return {
-    list: rows.map((r) => {
-      const img = absoluteUrl(origin, r.imgurl)
-      return {
-        prize_code: r.prize_code,
-        imgurl: img,
-        goodslist_imgurl: img,
-        shang_id: r.shang_id,
-        shang_title: r.shang_title,
-        goodslist_title: r.title,
-        goodslist_money: centsToText(r.money_cents),
-      }
-    }),
+    list: wonPrizes(db, 'climb_draws', { orderId: order.id, origin }),
     climb_id: outcome.to_floor_id,
     result: outcome.result,
     user_deduction_stone: outcome.stones_after,

@@ -4,7 +4,8 @@ import { ClimbGoodsType, ClimbResult } from '../../../contract/modules/climb'
 import { Refusal } from '../refusal'
 import { addToBag } from '../bag-store'
 import { registerSettler, type OrderRow } from '../payment'
-import { drawPrizes, type RandomBelow } from '../infinite/draw'
+import type { RandomBelow } from '../infinite/draw'
+import { drawIntoBag } from '../draw/prizes'
 import { runningSeason } from './seasons'
 import {
   COINS_PER_YUAN,
@@ -90,22 +91,7 @@ export function settleClimb(db: Database, order: OrderRow, now: Date, random?: R
   const prizes = floorPrizes(db, floor.id)
   if (!prizes.some((p) => p.odds > 0)) throw new Refusal('关卡暂无赏品')
 
-  const won = drawPrizes(prizes, count, random)
-  const items = addToBag(
-    db,
-    order.user_id,
-    won.map((p) => ({
-      poolId: null,
-      goodsId: p.id,
-      title: p.title,
-      imgurl: p.imgurl,
-      shangId: p.shang_id,
-      shangTitle: p.shang_title,
-      moneyCents: p.price_cents * COINS_PER_YUAN,
-    })),
-    order.id,
-    now,
-  )
+  const { won, items } = drawIntoBag(db, order, { prizes, count, poolId: null, now, random })
   const at = now.toISOString()
   const insert = db.prepare(
     `INSERT INTO climb_draws (floor_id, order_id, user_id, prize_id, bag_item_id, shang_id, shang_title, title,

@@ -1,6 +1,7 @@
 /** The climb's rows: floors, their prizes, and where a player stands. */
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../refusal'
+import type { GamePrize } from '../draw/prizes'
 
 export interface FloorRow {
   id: number
@@ -14,15 +15,8 @@ export interface FloorRow {
   reward_price_cents: number | null
 }
 
-export interface ClimbPrizeRow {
-  id: number
+export interface ClimbPrizeRow extends GamePrize {
   floor_id: number
-  shang_id: number
-  shang_title: string
-  title: string
-  imgurl: string
-  price_cents: number
-  odds: number
   goods_type: number
 }
 
@@ -37,7 +31,7 @@ export interface PlayerRow {
 }
 
 /** A prize's value in the backpack: 10 "潮玩币" to the yuan. */
-export const COINS_PER_YUAN = 10
+export { COINS_PER_YUAN } from '../draw/prizes'
 
 const FLOOR_COLUMNS = `id, season_id, storey_int, storey_title, price_cents, story_deduction_stone, reward_title,
   reward_imgurl, reward_price_cents`

@@ -4,12 +4,19 @@ import type { DrawRecord, GradeFilter } from '../../../contract/modules/infinite
 import type { DomainCtx, SignedInCtx } from '../context'
 import { absoluteUrl } from '../urls'
 import { centsToText } from '../money'
-import { chinaDateTime } from '../china-time'
-import { oddsPercent } from '../infinite/draw'
+import { gradeRecords, type DrawTables } from '../draw/records'
+import { gradeGroups, prizeFace } from '../draw/prizes'
 import { findSeason, runningSeason } from './seasons'
 import { findFloor, floorPrizes, playerOf, savePlayer, seasonFloors, type ClimbPrizeRow } from './store'
 
-const RECORD_ROWS = 100
+/** Where the climb keeps a floor's grades and draws. */
+export const CLIMB_DRAWS: DrawTables = {
+  grades: 'climb_grades',
+  draws: 'climb_draws',
+  owner: 'floor_id',
+  seq: 'id',
+  luckDiff: false,
+}
 
 /** The tower, the top floor first, and where the user stands (floor 1 and no stones signed out). */
 export function climbData({ db, user, origin }: DomainCtx, seasonId: number): ClimbData {
@@ -41,29 +48,11 @@ export function scratchClimb({ db, user, now }: SignedInCtx, seasonId: number): 
 }
 
 function prizeRecord(p: ClimbPrizeRow, origin: string): ClimbPrize {
-  return {
-    id: p.id,
-    imgurl: absoluteUrl(origin, p.imgurl),
-    title: p.title,
-    price: centsToText(p.price_cents),
-    shang_id: p.shang_id,
-    shang_title: p.shang_title,
-    goods_type: p.goods_type,
-  }
+  return { ...prizeFace(p, origin), goods_type: p.goods_type }
 }
 
 function grades(prizes: readonly ClimbPrizeRow[], origin: string): ClimbGrade[] {
-  const groups: (ClimbGrade & { odds: number })[] = []
-  for (const p of prizes) {
-    let group = groups.find((g) => g.shang_id === p.shang_id)
-    if (!group) {
-      group = { shang_id: p.shang_id, shang_title: p.shang_title, real_pro: '', goods_list: [], odds: 0 }
-      groups.push(group)
-    }
-    group.goods_list.push(prizeRecord(p, origin))
-    group.odds += p.odds
-  }
-  return groups.map(({ odds, ...g }) => ({ ...g, real_pro: oddsPercent(odds) }))
+  return gradeGroups(prizes, (p) => prizeRecord(p, origin))
 }
 
 /** Any floor of the season with its prizes by grade. */
@@ -93,37 +82,5 @@ export function shangLog(
 ): { category: GradeFilter[]; data: DrawRecord[] } {
   findSeason(db, seasonId)
   const floor = findFloor(db, seasonId, floorId)
-  const category = db
-    .prepare('SELECT shang_id, shang_title FROM climb_grades WHERE floor_id = ? ORDER BY sort, shang_id')
-    .all(floor.id) as GradeFilter[]
-  const rows = db
-    .prepare(
-      `SELECT u.nickname, u.headimg, u.headimg_img, d.shang_id, d.shang_title, d.title, d.imgurl, d.created_at
-       FROM climb_draws d JOIN users u ON u.id = d.user_id
-       WHERE d.floor_id = ? AND (? = 0 OR d.shang_id = ?) ORDER BY d.id DESC LIMIT ?`,
-    )
-    .all(floor.id, shangId, shangId, RECORD_ROWS) as {
-    nickname: string
-    headimg: string
-    headimg_img: string
-    shang_id: number
-    shang_title: string
-    title: string
-    imgurl: string
-    created_at: string
-  }[]
-  return {
-    category: [{ shang_id: 0, shang_title: '全部' }, ...category],
-    data: rows.map((r) => ({
-      headimg: absoluteUrl(origin, r.headimg),
-      headimg_img: absoluteUrl(origin, r.headimg_img),
-      nickname: r.nickname,
-      shang_id: r.shang_id,
-      shang_title: r.shang_title,
-      goodslist_title: r.title,
-      goodslist_imgurl: absoluteUrl(origin, r.imgurl),
-      luck_diff: 0,
-      addtime: chinaDateTime(r.created_at),
-    })),
-  }
+  return gradeRecords(db, CLIMB_DRAWS, { ownerId: floor.id, shangId, origin })
 }

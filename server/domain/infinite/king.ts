@@ -6,7 +6,7 @@ import { Refusal } from '../refusal'
 import { absoluteUrl } from '../urls'
 import { centsToPlain, centsToText } from '../money'
 import { chinaDay } from '../china-time'
-import { findPool, NOBODY, PLAY_KING, playOf, userFace, type PlayRow } from './store'
+import { findPool, PLAY_KING, playOf, playRecord, userFace, type PlayRow } from './store'
 import { closeFinishedPeriod, openTerm } from './king-relay'
 
 const KING_ROWS = 50
@@ -18,13 +18,7 @@ export function kingPlayRecord(db: Database, play: PlayRow, origin: string): Pla
       'SELECT user_id FROM infinite_king_terms WHERE pool_id = ? AND awarded = 1 ORDER BY id DESC LIMIT 1',
     )
     .get(play.pool_id) as { user_id: number } | undefined
-  const face = last ? userFace(db, last.user_id, origin) : { nickname: NOBODY, headimg: '' }
-  return {
-    headimg: face.headimg,
-    nickname: face.nickname,
-    prize_imgurl: absoluteUrl(origin, play.prize_imgurl),
-    prize_title: play.prize_title,
-  }
+  return playRecord(db, play, last?.user_id, origin)
 }
 
 function hoursBetween(from: string, to: Date): string {

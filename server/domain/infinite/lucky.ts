@@ -10,7 +10,7 @@ import { Refusal } from '../refusal'
 import { absoluteUrl } from '../urls'
 import { centsToText } from '../money'
 import { addToBag } from '../bag-store'
-import { findPool, NOBODY, PLAY_LUCKY, playOf, playPrize, userFace, type PlayRow } from './store'
+import { findPool, PLAY_LUCKY, playOf, playPrize, playRecord, type PlayRow } from './store'
 
 function roundStars(db: Database, poolId: number, round: number): number {
   const { total } = db
@@ -75,13 +75,7 @@ export function luckyPlayRecord(db: Database, play: PlayRow, origin: string): Pl
   const last = db
     .prepare('SELECT user_id FROM infinite_lucky_draws WHERE pool_id = ? ORDER BY luck_no DESC LIMIT 1')
     .get(play.pool_id) as { user_id: number } | undefined
-  const face = last ? userFace(db, last.user_id, origin) : { nickname: NOBODY, headimg: '' }
-  return {
-    headimg: face.headimg,
-    nickname: face.nickname,
-    prize_imgurl: absoluteUrl(origin, play.prize_imgurl),
-    prize_title: play.prize_title,
-  }
+  return playRecord(db, play, last?.user_id, origin)
 }
 
 export function luckyDetail({ db, user, origin }: DomainCtx, poolId: number): LuckyDetail {

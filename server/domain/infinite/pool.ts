@@ -4,7 +4,7 @@ import type { BarrageRow, InfinitePrize, PoolDetail, PrizeGroup } from '../../..
 import type { DomainCtx } from '../context'
 import { absoluteUrl } from '../urls'
 import { centsToText } from '../money'
-import { oddsPercent } from './draw'
+import { gradeGroups, prizeFace } from '../draw/prizes'
 import { findPool, PLAY_KING, PLAY_LUCKY, playOf, poolPrizes, type PrizeRow } from './store'
 import { luckyPlayRecord } from './lucky'
 import { kingPlayRecord } from './king'
@@ -13,30 +13,12 @@ import { closeFinishedPeriod } from './king-relay'
 const BARRAGE_ROWS = 20
 
 function prizeRecord(p: PrizeRow, origin: string): InfinitePrize {
-  return {
-    id: p.id,
-    imgurl: absoluteUrl(origin, p.imgurl),
-    title: p.title,
-    price: centsToText(p.price_cents),
-    shang_id: p.shang_id,
-    shang_title: p.shang_title,
-    prize_change: p.prize_change,
-  }
+  return { ...prizeFace(p, origin), prize_change: p.prize_change }
 }
 
 /** The prizes grouped by grade, each group with its total odds; grades without prizes are left out. */
 export function prizeGroups(prizes: readonly PrizeRow[], origin: string): PrizeGroup[] {
-  const groups: (PrizeGroup & { odds: number })[] = []
-  for (const p of prizes) {
-    let group = groups.find((g) => g.shang_id === p.shang_id)
-    if (!group) {
-      group = { shang_id: p.shang_id, shang_title: p.shang_title, real_pro: '', goods_list: [], odds: 0 }
-      groups.push(group)
-    }
-    group.goods_list.push(prizeRecord(p, origin))
-    group.odds += p.odds
-  }
-  return groups.map(({ odds, ...g }) => ({ ...g, real_pro: oddsPercent(odds) }))
+  return gradeGroups(prizes, (p) => prizeRecord(p, origin))
 }
 
 function barrage(db: Database, poolId: number, origin: string): BarrageRow[] {

@@ -1,10 +1,9 @@
 /** What paying a draw order does: the draws themselves, their records, and the pool's play. */
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../refusal'
-import { addToBag } from '../bag-store'
 import { registerSettler, type OrderRow } from '../payment'
-import { drawPrizes } from './draw'
-import { BIG_GRADES, COINS_PER_YUAN, findPool, PLAY_KING, PLAY_LUCKY, playOf, poolPrizes } from './store'
+import { drawIntoBag } from '../draw/prizes'
+import { BIG_GRADES, findPool, PLAY_KING, PLAY_LUCKY, playOf, poolPrizes } from './store'
 import { collectStars } from './lucky'
 import { relayDraws } from './king-relay'
 
@@ -43,22 +42,7 @@ export function settleDraws(db: Database, order: OrderRow, now: Date): void {
   const { pool_id: poolId, prize_num: count } = readPayload(order.payload)
   const prizes = poolPrizes(db, poolId)
   if (!prizes.some((p) => p.odds > 0)) throw new Refusal('赏池暂无赏品')
-  const won = drawPrizes(prizes, count)
-  const items = addToBag(
-    db,
-    order.user_id,
-    won.map((p) => ({
-      poolId,
-      goodsId: p.id,
-      title: p.title,
-      imgurl: p.imgurl,
-      shangId: p.shang_id,
-      shangTitle: p.shang_title,
-      moneyCents: p.price_cents * COINS_PER_YUAN,
-    })),
-    order.id,
-    now,
-  )
+  const { won, items } = drawIntoBag(db, order, { prizes, count, poolId, now })
 
   const { last, lastBig } = lastSeqs(db, poolId)
   const insert = db.prepare(

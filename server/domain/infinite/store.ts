@@ -1,16 +1,17 @@
 /** What the infinite pools keep (pools of kind 'wxs'), and the readers every part of them shares. */
 import type { Database } from 'better-sqlite3'
+import type { PlayRecord } from '../../../contract/modules/infinite'
 import { BIG_GRADES, HomeTab, PlayType } from '../../../contract/enums'
 import { Refusal } from '../refusal'
 import { absoluteUrl } from '../urls'
 import type { BagPrize } from '../bag-store'
+import { COINS_PER_YUAN, type GamePrize } from '../draw/prizes'
 
 export const PLAY_LUCKY = PlayType.LuckyStar
 export const PLAY_KING = PlayType.LordRelay
 /** Grades whose wins count as big prizes: shown apart after a draw and with their streak in the records. */
 export { BIG_GRADES }
-/** 10 "潮玩币" are worth one yuan. */
-export const COINS_PER_YUAN = 10
+export { COINS_PER_YUAN }
 /** The face shown for a play nobody has won yet. */
 export const NOBODY = '虚位以待'
 
@@ -23,15 +24,8 @@ export interface PoolRow {
   status: number
 }
 
-export interface PrizeRow {
-  id: number
+export interface PrizeRow extends GamePrize {
   pool_id: number
-  shang_id: number
-  shang_title: string
-  title: string
-  imgurl: string
-  price_cents: number
-  odds: number
   prize_change: number
 }
 
@@ -78,6 +72,22 @@ export function poolPrizes(db: Database, poolId: number): PrizeRow[] {
 
 export function playOf(db: Database, poolId: number): PlayRow | undefined {
   return db.prepare('SELECT * FROM infinite_plays WHERE pool_id = ?').get(poolId) as PlayRow | undefined
+}
+
+/** The pool page's record of a play: its last winner (nobody yet: the empty seat) and the prize. */
+export function playRecord(
+  db: Database,
+  play: PlayRow,
+  winnerId: number | undefined,
+  origin: string,
+): PlayRecord {
+  const face = winnerId === undefined ? { nickname: NOBODY, headimg: '' } : userFace(db, winnerId, origin)
+  return {
+    headimg: face.headimg,
+    nickname: face.nickname,
+    prize_imgurl: absoluteUrl(origin, play.prize_imgurl),
+    prize_title: play.prize_title,
+  }
 }
 
 export function userFace(db: Database, userId: number, origin: string): UserFace {

@@ -104,17 +104,17 @@ function cardPair(chooseId: string): [number, number] {
   return [ids[0], ids[1]]
 }
 
+/** The user's game of the request that is being played; any other is refused. */
+function playingGame(ctx: SignedInCtx, req: GameRequest) {
+  return gameOf(ctx.db, { userId: ctx.user.id, poolId: req.poolId, orderId: req.orderId, state: 'playing' })
+}
+
 /** A pair of the board: matching cards leave it, the pair counts and one card is dealt; others are refused. */
 export function doPeng(ctx: SignedInCtx, req: GameRequest & { chooseId: string }): void {
   const ids = cardPair(req.chooseId)
   const { db } = ctx
   db.transaction(() => {
-    const game = gameOf(db, {
-      userId: ctx.user.id,
-      poolId: req.poolId,
-      orderId: req.orderId,
-      state: 'playing',
-    })
+    const game = playingGame(ctx, req)
     const board = boardOf(db, game.id)
     const cards = ids.map((id) => board.find((c) => c.id === id))
     if (!cards[0] || !cards[1]) throw new Refusal('卡牌不在牌桌上，请重新选择')
@@ -134,12 +134,7 @@ export function doPeng(ctx: SignedInCtx, req: GameRequest & { chooseId: string }
 export function wishPeng(ctx: SignedInCtx, req: GameRequest): void {
   const { db } = ctx
   db.transaction(() => {
-    const game = gameOf(db, {
-      userId: ctx.user.id,
-      poolId: req.poolId,
-      orderId: req.orderId,
-      state: 'playing',
-    })
+    const game = playingGame(ctx, req)
     if (game.wish_cards <= 0) throw new Refusal('暂无许愿卡')
     db.prepare('UPDATE peng_games SET wish_cards = 0 WHERE id = ?').run(game.id)
     deal(db, { ...game, wish_cards: 0 }, game.wish_cards, ctx.now)

@@ -4,15 +4,8 @@ import type { DrawPreview } from '../../../contract/modules/infinite'
 import type { SignedInCtx } from '../context'
 import { Refusal } from '../refusal'
 import { absoluteUrl } from '../urls'
-import { centsToText } from '../money'
-import {
-  placeOrder,
-  previewOrder,
-  registerSettler,
-  repeatedOrder,
-  type OrderCallOptions,
-  type OrderRow,
-} from '../payment'
+import { registerSettler, type OrderCallOptions, type OrderRow } from '../payment'
+import { drawPreview, placeDrawOrder, type OrderReply } from '../draw/orders'
 import { OPEN_GAME, openGame, playablePool } from './store'
 
 export interface GameOrderRequest {
@@ -41,52 +34,16 @@ function checkRequest(ctx: SignedInCtx, req: GameOrderRequest) {
 
 export function previewGame(ctx: SignedInCtx, req: GameOrderRequest): DrawPreview {
   const pool = checkRequest(ctx, req)
-  const p = previewOrder(ctx, {
-    priceCents: pool.price_cents,
-    useMoney: req.useMoney,
-    couponId: req.couponId,
-  })
-  return {
-    goods: {
-      imgurl: absoluteUrl(ctx.origin, pool.imgurl),
-      title: pool.title,
-      price: centsToText(pool.price_cents),
-      prize_num: 1,
-    },
-    use_money: p.use_money,
-    order_total: p.order_total,
-    pay_money: p.pay_money,
-    coupon_id: p.coupon_id,
-    coupon_money: p.coupon_money,
-    money: p.money,
-  }
+  const goods = { imgurl: absoluteUrl(ctx.origin, pool.imgurl), title: pool.title, count: 1 }
+  return drawPreview(ctx, { ...goods, priceCents: pool.price_cents }, req)
 }
 
 /** Places the order of one game; a repeated call (same idempotency key) gets the first order back. */
-export function buyGame(
-  ctx: SignedInCtx,
-  req: GameOrderRequest & OrderCallOptions,
-): { order_num: string; pay_type: number; pay_data: unknown } {
-  return ctx.db.transaction(() => {
-    const placed =
-      repeatedOrder(ctx, { kind: 'peng', idempotencyKey: req.idempotencyKey }) ?? placeGame(ctx, req)
-    return { order_num: placed.order_num, pay_type: placed.pay_type, pay_data: placed.pay_data }
-  })()
-}
-
-function placeGame(ctx: SignedInCtx, req: GameOrderRequest & OrderCallOptions) {
-  const pool = checkRequest(ctx, req)
-  const payload: GamePayload = { pool_id: pool.id }
-  return placeOrder(ctx, {
-    kind: 'peng',
-    title: `${pool.title} x1`,
-    priceCents: pool.price_cents,
-    payType: req.payType,
-    useMoney: req.useMoney,
-    couponId: req.couponId,
-    payload,
-    holdMinutes: req.holdMinutes,
-    idempotencyKey: req.idempotencyKey,
+export function buyGame(ctx: SignedInCtx, req: GameOrderRequest & OrderCallOptions): OrderReply {
+  return placeDrawOrder(ctx, 'peng', req, () => {
+    const pool = checkRequest(ctx, req)
+    const payload: GamePayload = { pool_id: pool.id }
+    return { title: `${pool.title} x1`, priceCents: pool.price_cents, payload }
   })
 }
 

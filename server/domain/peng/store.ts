@@ -3,8 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { HomeTab } from '../../../contract/enums'
 import { Refusal } from '../refusal'
 
-/** 10 "潮玩币" are worth one yuan: a prize worth `v` hundredths of a yuan goes into the backpack at `v * 10`. */
-export const COINS_PER_YUAN = 10
+export { COINS_PER_YUAN } from '../draw/prizes'
 /** Cards dealt when the wish is chosen. */
 export const BOARD_SIZE = 9
 export const OPEN_GAME = '您还有未完成的对局'

@@ -7,14 +7,8 @@ import { absoluteUrl } from '../urls'
 import { centsToText } from '../money'
 import { findAddress } from '../address'
 import { COURIER_NAME } from '../delivery'
-import {
-  placeOrder,
-  previewOrder,
-  registerSettler,
-  repeatedOrder,
-  type OrderCallOptions,
-  type OrderRow,
-} from '../payment'
+import { placeOrder, previewOrder, registerSettler, type OrderCallOptions, type OrderRow } from '../payment'
+import { placeOnce, type OrderReply } from '../draw/orders'
 import { goodsOnSale, variantOf, type GoodsRow, type VariantRow } from './catalog'
 
 export const SHOP_KIND = 'shop'
@@ -93,12 +87,9 @@ interface ShopPayload {
 export function buyOrder(
   ctx: SignedInCtx,
   input: OrderCallOptions & ShopChoice & { payType: number; addressId: number | ''; shipStepMs: number },
-): { order_num: string; pay_type: number; pay_data: unknown } {
+): OrderReply {
   const { db, user } = ctx
-  return db.transaction(() => {
-    const repeated = repeatedOrder(ctx, { kind: SHOP_KIND, idempotencyKey: input.idempotencyKey })
-    if (repeated)
-      return { order_num: repeated.order_num, pay_type: repeated.pay_type, pay_data: repeated.pay_data }
+  return placeOnce(ctx, { kind: SHOP_KIND, idempotencyKey: input.idempotencyKey }, () => {
     const { goods, variant, num, totalCents } = checkChoice(db, input)
     const address = input.addressId === '' ? null : findAddress(db, user.id, input.addressId)
     if (!address) throw new Refusal(CHOOSE_ADDRESS)
@@ -116,7 +107,7 @@ export function buyOrder(
       region: [address.province, address.city, address.county, address.address].join(' '),
       shipStepMs: input.shipStepMs,
     }
-    const placed = placeOrder(ctx, {
+    return placeOrder(ctx, {
       kind: SHOP_KIND,
       title: `${goods.title}（${num}件）`,
       priceCents: totalCents,
@@ -126,8 +117,7 @@ export function buyOrder(
       holdMinutes: input.holdMinutes,
       idempotencyKey: input.idempotencyKey,
     })
-    return { order_num: placed.order_num, pay_type: placed.pay_type, pay_data: placed.pay_data }
-  })()
+  })
 }
 
 function newCourierNumber(db: Database): string {
