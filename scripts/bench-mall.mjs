@@ -6,13 +6,14 @@
 // (default 5), each run in a browser context of its own. Prints one line per scenario and run, the worst
 // run, and, last, the medians: `scroll fps: N, longest ms: N; swipe fps: N, longest ms: N`.
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
+import { findChromium, reportRuns } from './bench-kit.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
@@ -22,19 +23,6 @@ const TILES = 200
 const EXTRA_GOODS = 200
 const SCROLL_PX_PER_FRAME = 24
 const SWIPES = 4
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH')
-}
 
 function freePort() {
   return new Promise((ok, fail) => {
@@ -248,17 +236,7 @@ async function main() {
         await context.close()
       }
     }
-    const median = (runs, key) => {
-      const v = runs.map((r) => r[key]).sort((a, b) => a - b)
-      return v.length % 2 ? v[(v.length - 1) / 2] : Math.round((v[v.length / 2 - 1] + v[v.length / 2]) / 2)
-    }
-    const worst = (runs) =>
-      `fps ${Math.min(...runs.map((r) => r.fps))}, longest ms ${Math.max(...runs.map((r) => r.longest))}`
-    console.log(`worst of ${RUNS} runs: scroll ${worst(scroll)}; swipe ${worst(swipe)}`)
-    console.log(
-      `scroll fps: ${median(scroll, 'fps')}, longest ms: ${median(scroll, 'longest')}; ` +
-        `swipe fps: ${median(swipe, 'fps')}, longest ms: ${median(swipe, 'longest')}`,
-    )
+    reportRuns({ scroll, swipe }, RUNS)
   } finally {
     await stop()
   }

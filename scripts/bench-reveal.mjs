@@ -5,12 +5,12 @@
 // --harness=DIR) and the app's pictures from src/static on a loopback port. The two are played --runs=N
 // times (default 5). Prints one line per scenario and run, the worst run, and, last, the medians:
 // `strip fps: N, longest ms: N; roll fps: N, longest ms: N`.
-import { execFileSync } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { findChromium, reportRuns } from './bench-kit.mjs'
 import { ensureHarness } from './build/harness.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -31,19 +31,6 @@ const TYPES = {
   '.wav': 'audio/wav',
   '.mp4': 'video/mp4',
   '.woff2': 'font/woff2',
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH')
 }
 
 /** The file under `dir` that a request path names, or null when it leaves the folder. */
@@ -170,17 +157,7 @@ async function main() {
         await context.close()
       }
     }
-    const median = (runs, key) => {
-      const v = runs.map((r) => r[key]).sort((a, b) => a - b)
-      return v.length % 2 ? v[(v.length - 1) / 2] : Math.round((v[v.length / 2 - 1] + v[v.length / 2]) / 2)
-    }
-    const worst = (runs) =>
-      `fps ${Math.min(...runs.map((r) => r.fps))}, longest ms ${Math.max(...runs.map((r) => r.longest))}`
-    console.log(`worst of ${RUNS} runs: strip ${worst(strip)}; roll ${worst(roll)}`)
-    console.log(
-      `strip fps: ${median(strip, 'fps')}, longest ms: ${median(strip, 'longest')}; ` +
-        `roll fps: ${median(roll, 'fps')}, longest ms: ${median(roll, 'longest')}`,
-    )
+    reportRuns({ strip, roll }, RUNS)
   } finally {
     await stop()
   }
