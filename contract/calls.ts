@@ -18,6 +18,11 @@ import { walletCalls } from './modules/wallet'
 import { uploadCalls } from './modules/upload'
 import { appCalls } from './modules/app'
 import { sandboxCalls } from './modules/sandbox'
+import { housePrivateCalls } from './modules/house-private'
+import { vipBlockCalls } from './modules/vip-block'
+import { wishCalls } from './modules/wish'
+import { userInviteCalls } from './modules/user-invite'
+import { accountCalls } from './modules/account'
 
 /** Every call of the service, by path (module/action). */
 export const calls = {
@@ -39,6 +44,11 @@ export const calls = {
   ...uploadCalls,
   ...appCalls,
   ...sandboxCalls,
+  ...housePrivateCalls,
+  ...vipBlockCalls,
+  ...wishCalls,
+  ...userInviteCalls,
+  ...accountCalls,
 } as const satisfies Record<string, CallDef>
 
 export type Calls = typeof calls

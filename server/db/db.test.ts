@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ForeignDatabaseError, getMeta, migrate, openDatabase, STAND_IN_MARK } from './index'
+import { ForeignDatabaseError, getMeta, migrate, openDatabase, REBUILD_MARK, STAND_IN_MARK } from './index'
 import { AlreadySeededError, isSeeded, seedDatabase, seedFile } from '../seed/index'
 
 let dir: string
@@ -54,6 +54,53 @@ describe('openDatabase', () => {
     expect(db.prepare('SELECT n FROM t').all()).toEqual([{ n: 2 }])
     writeFileSync(path.join(migrations, '0003-bad.sql'), 'INSERT INTO t VALUES (3);')
     expect(migrate(db, migrations)).toEqual(['0003-bad.sql'])
+    db.close()
+  })
+
+  it('rebuilds a referenced table with references off, keeping the rows that point at it', () => {
+    const migrations = mkdtempSync(path.join(dir, 'm-'))
+    const db = new BetterSqlite3(':memory:')
+    db.pragma('foreign_keys = ON')
+    writeFileSync(
+      path.join(migrations, '0001-a.sql'),
+      `CREATE TABLE p (id INTEGER PRIMARY KEY, s TEXT CHECK (s IN ('a')));
+       CREATE TABLE c (id INTEGER PRIMARY KEY, p_id INTEGER REFERENCES p (id) ON DELETE CASCADE);
+       INSERT INTO p VALUES (1, 'a'); INSERT INTO c VALUES (1, 1);`,
+    )
+    writeFileSync(
+      path.join(migrations, '0002-b.sql'),
+      `${REBUILD_MARK}
+       CREATE TABLE p_next (id INTEGER PRIMARY KEY, s TEXT CHECK (s IN ('a', 'b')));
+       INSERT INTO p_next SELECT * FROM p; DROP TABLE p; ALTER TABLE p_next RENAME TO p;`,
+    )
+    migrate(db, migrations)
+    expect(db.prepare('SELECT * FROM c').all()).toEqual([{ id: 1, p_id: 1 }])
+    db.prepare("INSERT INTO p VALUES (2, 'b')").run()
+    expect(() => db.prepare('INSERT INTO c VALUES (2, 99)').run()).toThrow(/FOREIGN KEY/)
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    db.prepare('DELETE FROM p WHERE id = 1').run()
+    expect(db.prepare('SELECT count(*) AS n FROM c').get()).toEqual({ n: 0 })
+    db.close()
+  })
+
+  it('rolls back a rebuild that would leave a broken reference', () => {
+    const migrations = mkdtempSync(path.join(dir, 'm-'))
+    const db = new BetterSqlite3(':memory:')
+    db.pragma('foreign_keys = ON')
+    writeFileSync(
+      path.join(migrations, '0001-a.sql'),
+      `CREATE TABLE p (id INTEGER PRIMARY KEY);
+       CREATE TABLE c (id INTEGER PRIMARY KEY, p_id INTEGER REFERENCES p (id));
+       INSERT INTO p VALUES (1); INSERT INTO c VALUES (1, 1);`,
+    )
+    writeFileSync(
+      path.join(migrations, '0002-b.sql'),
+      `${REBUILD_MARK}
+       CREATE TABLE p_next (id INTEGER PRIMARY KEY); DROP TABLE p; ALTER TABLE p_next RENAME TO p;`,
+    )
+    expect(() => migrate(db, migrations)).toThrow(/broken references/)
+    expect(db.prepare('SELECT id FROM p').all()).toEqual([{ id: 1 }])
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     db.close()
   })
 

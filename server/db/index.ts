@@ -35,6 +35,9 @@ function isEmpty(db: Database): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' LIMIT 1").get() === undefined
 }
 
+/** First line of a migration that rebuilds a table: references are off while it runs, checked before it commits. */
+export const REBUILD_MARK = '-- migrate: rebuilds a table'
+
 /** Names of the migration files, in the order they apply. */
 export function migrationNames(dir = MIGRATIONS_DIR): string[] {
   return readdirSync(dir)
@@ -52,13 +55,27 @@ export function migrate(db: Database, dir = MIGRATIONS_DIR): string[] {
   for (const name of migrationNames(dir)) {
     if (done.has(name)) continue
     const sql = readFileSync(path.join(dir, name), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
-        name,
-        new Date().toISOString(),
-      )
-    })()
+    // A file that rebuilds a table others refer to starts with this line: the references are
+    // switched off around its transaction (so dropping the old table cascades nothing) and checked
+    // before it commits.
+    const rebuild = sql.startsWith(REBUILD_MARK)
+    const wasOn = db.pragma('foreign_keys', { simple: true }) === 1
+    if (rebuild && wasOn) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(sql)
+        if (rebuild) {
+          const broken = db.pragma('foreign_key_check') as unknown[]
+          if (broken.length > 0) throw new Error(`${name} leaves ${broken.length} broken references`)
+        }
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
+          name,
+          new Date().toISOString(),
+        )
+      })()
+    } finally {
+      if (rebuild && wasOn) db.pragma('foreign_keys = ON')
+    }
     applied.push(name)
   }
   return applied

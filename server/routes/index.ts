@@ -16,6 +16,11 @@ import wallet from './wallet'
 import upload from './upload'
 import app from './app'
 import sandbox from './sandbox'
+import housePrivate from './house-private'
+import vipBlock from './vip-block'
+import wish from './wish'
+import userInvite from './user-invite'
+import account from './account'
 
 /** Every module's routes; a module is added here once, in the order of the contract. */
 export const routeModules: readonly RouteModule[] = [
@@ -36,4 +41,9 @@ export const routeModules: readonly RouteModule[] = [
   upload,
   app,
   sandbox,
+  housePrivate,
+  vipBlock,
+  wish,
+  userInvite,
+  account,
 ]

@@ -1,0 +1,2 @@
+// Calls of the monthly card plans (`vip/block_*`).
+export const vipBlockCalls = {} as const
