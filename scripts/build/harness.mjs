@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
-/** The folder of the built harness. */
-export const harnessDir = join(root, 'test-output', 'harness')
+/** The folder of the built harness (`QUORRIN_HARNESS_DIR` puts it elsewhere, e.g. for a second checkout's run). */
+export const harnessDir = process.env.QUORRIN_HARNESS_DIR
+  ? resolve(process.env.QUORRIN_HARNESS_DIR)
+  : join(root, 'test-output', 'harness')
 
 // What the harness is built from; pictures and sounds are not part of it (they are served from src/static
 // or the app's build).
@@ -39,7 +41,7 @@ export function ensureHarness({ force = false } = {}) {
   console.log('building the widget harness…')
   const run = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'harness', '--logLevel', 'warn'],
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'harness', '--outDir', harnessDir, '--emptyOutDir', '--logLevel', 'warn'],
     { cwd: root, stdio: 'inherit' },
   )
   if (run.status !== 0) throw new Error('the harness build failed')

@@ -32,7 +32,8 @@ let dataDir = ''
  * of widget cases (built here when it is missing or older than its sources).
  */
 export async function setup(project: TestProject) {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build')
+  const distDir = process.env.DIST_DIR ?? 'dist'
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`Build the app first: npm run build (looked in ${distDir})`)
   const harnessDir = ensureHarness()
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'quorrin-e2e-'))
