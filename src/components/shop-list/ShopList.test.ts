@@ -24,6 +24,38 @@ describe('ShopList', () => {
     expect(w.findAll('.shop-tile__title').map((t) => t.text())).toEqual(['商品5', '商品6'])
   })
 
+  it('draws a page that lands below the shown tiles a few per frame, and a shorter list at once', async () => {
+    vi.useFakeTimers()
+    const page = (from: number) => Array.from({ length: 10 }, (_, i) => tile(from + i))
+    const w = mount(ShopList, { props: { list: page(1) } })
+    const count = () => w.findAll('.shop-tile').length
+    expect(count()).toBe(10)
+    await w.setProps({ list: [...page(1), ...page(11)] })
+    expect(count()).toBe(10)
+    const seen: number[] = []
+    for (let f = 0; f < 8; f++) {
+      await vi.advanceTimersByTimeAsync(16)
+      seen.push(count())
+    }
+    expect(seen.at(-1)).toBe(20)
+    expect(seen.some((n) => n > 10 && n < 20)).toBe(true)
+    expect(w.findAll('.shop-tile__title').map((t) => t.text()).at(-1)).toBe('商品20')
+    await w.setProps({ list: page(31).slice(0, 3) })
+    expect(w.findAll('.shop-tile__title').map((t) => t.text())).toEqual(['商品31', '商品32', '商品33'])
+    w.unmount()
+    vi.useRealTimers()
+  })
+
+  it('draws whatever still waits within a second even without animation frames', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = mount(ShopList, { props: { list: [tile(1)] } })
+    await w.setProps({ list: [tile(1), tile(2), tile(3), tile(4), tile(5)] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.findAll('.shop-tile').length).toBe(5)
+    w.unmount()
+    vi.useRealTimers()
+  })
+
   it('opens the goods detail of the tapped tile', async () => {
     const open = vi.spyOn(navigator, 'navigateTo').mockImplementation(() => {})
     const w = mount(ShopList, { props: { list: [tile(1), tile(2)] } })
