@@ -1,0 +1,184 @@
+#!/usr/bin/env node
+// Frame-rate check of the card-flip reveal on a phone-sized headless Chromium slowed down four times:
+// the ten-second big-prize show (from the tap on the covered top card until the show has gone), and ten
+// cards sliding out one after another (a tap every 600 ms, over the 500 ms double-tap guard). Serves the
+// page of widget cases (test-output/harness, built first when it is missing or older than its sources, or
+// with --build; or --harness=DIR) and the app's pictures from src/static on a loopback port. Both are played
+// --runs=N times (default 5), each run in a browser context of its own. Prints one line per scenario and
+// run, the worst run, and, last, the medians: `show fps: N, longest ms: N; slides fps: N, longest ms: N`.
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { findChromium, reportRuns } from './bench-kit.mjs'
+import { ensureHarness } from './build/harness.mjs'
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+const staticDir = join(root, 'src', 'static')
+const RUNS = Math.max(1, Number(option('runs') ?? 5) || 1)
+const CPU_SLOWDOWN = 4
+const SLIDES = 10
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+}
+
+/** The file under `dir` that a request path names, or null when it leaves the folder. */
+function fileIn(dir, rel) {
+  const file = join(dir, rel)
+  return file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile() ? file : null
+}
+
+/** A static server on 127.0.0.1 and a free port: the harness page, its scripts and the app's pictures. */
+function serveHarness(harness) {
+  const server = createServer((req, res) => {
+    let rel
+    try {
+      rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]))
+    } catch {
+      res.writeHead(400).end()
+      return
+    }
+    const file =
+      rel === '/harness.html' || rel.startsWith('/harness-assets/')
+        ? fileIn(harness, rel)
+        : rel.startsWith('/static/')
+          ? fileIn(staticDir, rel.slice('/static/'.length))
+          : null
+    if (!file) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((ok, fail) => {
+    server.once('error', fail)
+    server.listen(0, '127.0.0.1', () => ok(server))
+  })
+}
+
+/**
+ * Opens the stack, then, inside the page, taps the top card `taps` times (one every `everyMs`) and times
+ * the frames from the first tap until `done()` holds. Frame times are requestAnimationFrame timestamps.
+ */
+async function measure(context, base, label, { query, taps, everyMs, done }) {
+  const page = await context.newPage()
+  try {
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${base}/harness.html?case=card-animation&${query}`)
+    await page.locator('.case__start').click()
+    await page.locator('.ca--shown').waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(400)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const stamps = await page.evaluate(
+      ({ taps, everyMs, done }) =>
+        new Promise((resolve) => {
+          const finished = new Function(`return (${done})`)()
+          const stamps = []
+          const tap = () => document.querySelector('.ca__card[data-depth="0"]')?.click()
+          let tapped = 0
+          const next = () => {
+            tap()
+            if (++tapped < taps) setTimeout(next, everyMs)
+          }
+          const tick = (t) => {
+            stamps.push(t)
+            if (stamps.length === 1) next()
+            if (tapped >= taps && stamps.length > 2 && finished()) resolve(stamps)
+            else requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
+        }),
+      { taps, everyMs, done: done.toString() },
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const gaps = stamps.slice(1).map((t, i) => t - stamps[i])
+    const span = stamps.at(-1) - stamps[0]
+    const fps = span > 0 ? ((stamps.length - 1) * 1000) / span : 0
+    const longest = gaps.length ? Math.max(...gaps) : 0
+    const slow = gaps
+      .map((g, i) => ({ g, at: stamps[i] - stamps[0] }))
+      .filter(({ g }) => g > 1000 / 30)
+      .map(({ g, at }) => `${Math.round(g)} ms at ${(at / 1000).toFixed(2)} s`)
+    console.log(
+      `${label}: ${stamps.length} frames in ${(span / 1000).toFixed(1)} s, ${fps.toFixed(1)} fps, ` +
+        `longest ${longest.toFixed(1)} ms; frames over 33 ms: ${slow.join(', ') || 'none'}`,
+    )
+    return { fps: Math.round(fps), longest: Math.round(longest) }
+  } finally {
+    await page.close()
+  }
+}
+
+async function main() {
+  const harness = option('harness')
+    ? resolve(option('harness'))
+    : ensureHarness({ force: process.argv.includes('--build') })
+  if (!existsSync(join(harness, 'harness.html'))) throw new Error(`no harness page in ${harness}`)
+  let server
+  let browser
+  const stop = async () => {
+    await browser?.close().catch(() => {})
+    await new Promise((r) => (server ? server.close(() => r()) : r()))
+  }
+  process.once('SIGINT', () => void stop().then(() => process.exit(130)))
+  try {
+    server = await serveHarness(harness)
+    const base = `http://127.0.0.1:${server.address().port}`
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--no-first-run', '--disable-background-networking'],
+    })
+    const show = []
+    const slides = []
+    for (let run = 1; run <= RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      try {
+        show.push(
+          await measure(context, base, `big-prize show #${run}`, {
+            query: 'n=3&big=1',
+            taps: 1,
+            everyMs: 0,
+            done: () => !document.querySelector('[data-view="big-prize"]'),
+          }),
+        )
+        slides.push(
+          await measure(context, base, `ten slide-outs #${run}`, {
+            query: `n=${SLIDES + 1}`,
+            taps: SLIDES,
+            everyMs: 600,
+            done: () => document.querySelectorAll('.ca__card').length === 1,
+          }),
+        )
+      } finally {
+        await context.close()
+      }
+    }
+    reportRuns({ show, slides }, RUNS)
+  } finally {
+    await stop()
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+})
