@@ -20,6 +20,8 @@ export interface Settings {
   devLoginCode: boolean
   /** Pace of the simulated carrier: the time between two events of a shipment's track; 0 moves it at once. */
   shipTrackStepMs: number
+  /** Time from a welfare house's creation to its review; 0 reviews it at once. */
+  houseReviewMs: number
   /** The lowest level the log writes ("info" writes one line per request). */
   logLevel: LogLevel
   /**
@@ -48,6 +50,12 @@ export interface Settings {
   // ---- orders
   /** Minutes an unpaid order holds its balance part, coupon and prizes before it expires. */
   orderHoldMinutes: number
+  // ---- promoters
+  /** Promoter applications are approved as soon as they are sent (a stand-in for the operator). */
+  promoterAutoApprove: boolean
+  /** Whole percents of a paid draw order credited to the buyer's inviter and to that one's inviter. */
+  commissionDirectPercent: number
+  commissionIndirectPercent: number
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -133,6 +141,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     devLoginCode: devLoginCode(env, production),
     shipTrackStepMs: integer(env, 'SHIP_TRACK_STEP_MS', 60000, 0, 7 * 24 * 3600 * 1000),
+    houseReviewMs: integer(env, 'HOUSE_REVIEW_MS', 60000, 0, 7 * 24 * 3600 * 1000),
     logLevel: logLevel(env),
     publicOrigin: publicOrigin(env),
     // ---- sessions
@@ -147,5 +156,9 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadBytesPerIpDay: integer(env, 'UPLOAD_BYTES_PER_IP_DAY', 100 * 1024 * 1024, 1, 2 ** 40),
     // ---- orders
     orderHoldMinutes: integer(env, 'ORDER_HOLD_MINUTES', 15, 1, 24 * 60),
+    // ---- promoters
+    promoterAutoApprove: flag(env, 'PROMOTER_AUTO_APPROVE', !production),
+    commissionDirectPercent: integer(env, 'COMMISSION_DIRECT_PERCENT', 5, 0, 100),
+    commissionIndirectPercent: integer(env, 'COMMISSION_INDIRECT_PERCENT', 2, 0, 100),
   }
 }

@@ -1,8 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { cachedStatement } from '../db'
 
-/** Where a held prize stands. Only 'bag' and 'safe' prizes are still the user's to act on. */
-export type BagStatus = 'bag' | 'safe' | 'shipping' | 'shipped' | 'given'
+/**
+ * Where a held prize stands: in the backpack, the safe, on its way, delivered, given away, a welfare
+ * house's prize, or spent on a wish. Only 'bag' and 'safe' prizes are still the user's to act on.
+ */
+export type BagStatus = 'bag' | 'safe' | 'shipping' | 'shipped' | 'given' | 'house' | 'spent'
 
 /** A won prize on its way into a backpack; the texts and the picture are copied, so later pool edits leave it alone. */
 export interface BagPrize {
@@ -41,7 +45,9 @@ export function addToBag(
   now: Date = new Date(),
 ): BagItem[] {
   if (prizes.length === 0) return []
-  const insert = db.prepare(
+  // Prepared once per database: the statement carries the triggers that keep the backpack's kinds.
+  const insert = cachedStatement(
+    db,
     `INSERT INTO bag_items (user_id, prize_code, pool_id, goods_id, title, imgurl, shang_id, shang_title,
        money_cents, status, source_order_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'bag', ?, ?)`,

@@ -1,0 +1,4 @@
+export * from './commission'
+export * from './promoter'
+export * from './withdrawal'
+export * from './real-name'
