@@ -123,10 +123,20 @@ describe('seeding', () => {
     expect(isSeeded(db)).toBe(false)
     await seedDatabase(db)
     expect(isSeeded(db)).toBe(true)
-    expect(db.prepare('SELECT pid, mobile, money_cents FROM users ORDER BY id').all()).toEqual([
-      { pid: '100001', mobile: '13800000001', money_cents: 88800 },
-      { pid: '100002', mobile: '13800000002', money_cents: 88800 },
+    // The two demo accounts come first; other seeds add their own players (invitees, ranking rivals).
+    expect(db.prepare('SELECT pid, mobile FROM users WHERE id <= 2 ORDER BY id').all()).toEqual([
+      { pid: '100001', mobile: '13800000001' },
+      { pid: '100002', mobile: '13800000002' },
     ])
+    // Every balance a seed gives is the sum of its ledger moves.
+    expect(
+      db
+        .prepare(
+          `SELECT u.id FROM users u WHERE u.money_cents <> coalesce((SELECT sum(change_cents) FROM balance_moves m
+           WHERE m.user_id = u.id AND m.balance = 'money'), 0)`,
+        )
+        .all(),
+    ).toEqual([])
     expect(count(db, 'rules')).toBe(16)
     expect(count(db, 'recharge_config')).toBeGreaterThan(0)
     await expect(seedDatabase(db)).rejects.toThrow(AlreadySeededError)
