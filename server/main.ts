@@ -3,6 +3,7 @@ import { loadSettings } from './settings'
 import { ForeignDatabaseError, openDatabase, type Database } from './db'
 import { isSeeded, seedDatabase } from './seed/index'
 import { buildApp } from './app'
+import { asyncStdout } from './http/log'
 
 const settings = loadSettings()
 mkdirSync(settings.uploadsDir, { recursive: true })
@@ -16,7 +17,8 @@ try {
 }
 if (!isSeeded(db)) await seedDatabase(db)
 
-const app = buildApp({ settings, db, log: true })
+const log = asyncStdout()
+const app = buildApp({ settings, db, log })
 // Fastify logs each address it listens on (every interface's for 0.0.0.0) with this text.
 await app.listen({
   host: settings.host,
@@ -34,6 +36,7 @@ async function stop(signal: NodeJS.Signals) {
     await app.close()
   } finally {
     db.close()
+    log.flushSync()
   }
   process.exit(0)
 }

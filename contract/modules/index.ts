@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { defineCall, Page } from '../define'
+import { defineCall } from '../define'
 import { HomeTab } from '../enums'
 
 /** A pool as the home lists show it; `price` is a decimal text in yuan ("29.90"). */
@@ -31,11 +31,12 @@ export const indexCalls = {
   /**
    * The home page's pools of one kind ("wxs" infinite pools, "ckj" card club), ten a page.
    * `title` filters by name; `price_sort` 1 cheapest first, 2 dearest first, empty or 0 the shop's order.
+   * Without `page`: every pool of the kind on one page, at most 100 (the card album's pool picker).
    */
   'index/index_goods': defineCall(
     Type.Object({
       type: Type.Union([Type.Literal(HomeTab.Infinite), Type.Literal(HomeTab.CardClub)]),
-      page: Page(),
+      page: Type.Optional(Type.Integer({ minimum: 1 })),
       title: Type.Optional(Type.String({ maxLength: 50 })),
       price_sort: Type.Optional(Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: 2 })])),
       play_type: Type.Optional(Type.Integer()),

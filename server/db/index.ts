@@ -1,10 +1,37 @@
 import BetterSqlite3 from 'better-sqlite3'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
-export type { Database }
+export type { Database, Statement }
+
+/** How many SQL texts one database keeps prepared; the least recently used one goes first. */
+export const STATEMENT_CACHE_SIZE = 256
+const statementCaches = new WeakMap<Database, Map<string, Statement>>()
+
+/**
+ * The prepared statement of this SQL text on this database, prepared on its first use and kept. Its
+ * reading modes are reset on every hand-out, so a caller that plucks leaves nothing behind; a cached
+ * statement is never iterated (one iteration at a time would block every other caller of the same text).
+ */
+export function cachedStatement(db: Database, sql: string): Statement {
+  let cache = statementCaches.get(db)
+  if (!cache) {
+    cache = new Map()
+    statementCaches.set(db, cache)
+  }
+  let stmt = cache.get(sql)
+  if (stmt) {
+    cache.delete(sql)
+    if (stmt.reader) stmt.pluck(false).expand(false).raw(false)
+  } else {
+    stmt = db.prepare(sql)
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  }
+  cache.set(sql, stmt)
+  return stmt
+}
 
 /** The mark that a database was made by this service and may be migrated and seeded by it. */
 export const STAND_IN_MARK = 'quorrin-stand-in'

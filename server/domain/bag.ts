@@ -10,6 +10,7 @@
  * order is paid (they ship) or ends unpaid (they are free again).
  */
 import type { Database } from 'better-sqlite3'
+import { cachedStatement } from '../db'
 import type { BagRow, CardBagRow, SendPreview } from '../../contract/modules/bag'
 import { HomeTab, ShipmentKind } from '../../contract/enums'
 import type { SignedInCtx } from './context'
@@ -28,6 +29,7 @@ import {
 import { expireDue } from './holds'
 import { addressLine, findAddress } from './address'
 import { createDelivery, type DeliveryKind } from './delivery'
+import { settleDueHouses } from './house/settle'
 
 export type Shelf = 'prize' | 'card'
 
@@ -42,9 +44,6 @@ const SHELF_SQL: Record<Shelf, string> = {
   prize: `NOT EXISTS (SELECT 1 FROM pools p WHERE p.id = b.pool_id AND p.kind = '${HomeTab.CardClub}')`,
   card: `EXISTS (SELECT 1 FROM pools p WHERE p.id = b.pool_id AND p.kind = '${HomeTab.CardClub}')`,
 }
-
-/** The columns that make two held items the same kind of prize. */
-const KIND_COLUMNS = 'b.pool_id, b.goods_id, b.shang_id, b.shang_title, b.title, b.imgurl, b.money_cents'
 
 interface ItemRow {
   id: number
@@ -170,38 +169,45 @@ interface GroupRow {
   money_cents: number
 }
 
+/**
+ * One page of the kinds held in a place, newest first, with the totals; read from `bag_kinds`, which the
+ * database keeps in step with every write to bag_items, so the cost follows the page and the number of
+ * kinds, not the number of items held. The code shown for a kind is its smallest, found in the
+ * `bag_items_kind` index.
+ */
 function heldGroups(
   db: Database,
   userId: number,
   status: 'bag' | 'safe',
   shelf: Shelf,
   page: number,
-  extra: { sql: string; params: Record<string, number> } = { sql: '', params: {} },
+  grade?: number,
 ): { rows: GroupRow[]; items: number; lastPage: number } {
-  const where = `b.user_id = @user AND b.status = @status AND ${SHELF_SQL[shelf]} ${extra.sql}`
-  const params = { user: userId, status, ...extra.params }
-  const totals = db
-    .prepare(
-      `SELECT COUNT(*) AS kinds, COALESCE(SUM(n), 0) AS items FROM
-         (SELECT COUNT(*) AS n FROM bag_items b WHERE ${where} GROUP BY ${KIND_COLUMNS})`,
-    )
-    .get(params) as { kinds: number; items: number }
-  const rows = db
-    .prepare(
-      `SELECT MIN(b.prize_code) AS prize_code, COUNT(*) AS prize_num, b.title, b.imgurl, b.shang_id, b.shang_title,
-         b.money_cents
-       FROM bag_items b WHERE ${where} GROUP BY ${KIND_COLUMNS}
-       ORDER BY MAX(b.id) DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as GroupRow[]
+  const where = `k.user_id = @user AND k.status = @status AND k.shelf = @shelf${grade === undefined ? '' : ' AND k.shang_id = @grade'}`
+  const params = { user: userId, status, shelf, ...(grade === undefined ? {} : { grade }) }
+  const totals = cachedStatement(
+    db,
+    `SELECT COUNT(*) AS kinds, COALESCE(SUM(k.items), 0) AS items FROM bag_kinds k WHERE ${where}`,
+  ).get(params) as { kinds: number; items: number }
+  const rows = cachedStatement(
+    db,
+    `SELECT
+       (SELECT MIN(b.prize_code) FROM bag_items b
+        WHERE b.user_id = k.user_id AND b.status = k.status AND b.pool_id IS nullif(k.pool_key, -1)
+          AND b.goods_id = k.goods_id AND b.shang_id = k.shang_id AND b.shang_title = k.shang_title
+          AND b.title = k.title AND b.imgurl = k.imgurl AND b.money_cents = k.money_cents) AS prize_code,
+       k.items AS prize_num, k.title, k.imgurl, k.shang_id, k.shang_title, k.money_cents
+     FROM bag_kinds k WHERE ${where} ORDER BY k.newest_id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as GroupRow[]
   return { rows, items: totals.items, lastPage: Math.max(1, Math.ceil(totals.kinds / PAGE_SIZE)) }
 }
 
 /** `bag/bag`: type 1 the backpack, 3 the safe. */
 export function listBag(
-  { db, user, origin }: SignedInCtx,
+  { db, user, origin, now }: SignedInCtx,
   { type, page }: { type: number; page: number },
 ): { prize_num: number; data: BagRow[]; last_page: number } {
+  settleDueHouses(db, now, { userId: user.id })
   if (type !== 1 && type !== 3) throw new Refusal('参数错误：type 应为1或3')
   const { rows, items, lastPage } = heldGroups(db, user.id, type === 1 ? 'bag' : 'safe', 'prize', page)
   return {
@@ -224,8 +230,14 @@ export function listCardBag(
   { db, user, origin }: SignedInCtx,
   { cardLevel, page }: { cardLevel: number; page: number },
 ): { total: number; data: CardBagRow[]; last_page: number } {
-  const extra = cardLevel > 0 ? { sql: 'AND b.shang_id = @level', params: { level: cardLevel } } : undefined
-  const { rows, items, lastPage } = heldGroups(db, user.id, 'bag', 'card', page, extra)
+  const { rows, items, lastPage } = heldGroups(
+    db,
+    user.id,
+    'bag',
+    'card',
+    page,
+    cardLevel > 0 ? cardLevel : undefined,
+  )
   return {
     total: items,
     data: rows.map((r) => ({

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { cachedStatement } from '../db'
 import type { PoolRow } from '../../contract/modules/index'
 import type { PengRow } from '../../contract/modules/peng'
 import { HomeTab } from '../../contract/enums'
@@ -9,6 +10,8 @@ import { centsToText } from './money'
 export type PoolKind = HomeTab
 
 export const POOL_PAGE_SIZE = 10
+/** The most pools a list asked without a page answers (all of them, on one page). */
+export const POOL_ALL_LIMIT = 100
 
 interface PoolDbRow {
   id: number
@@ -35,36 +38,54 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-function whereOf(q: PoolQuery): { sql: string; args: (string | number)[] } {
-  const parts = ['kind = ?', 'status = 1']
+/** The fewest characters the title index can search for; a shorter text is looked for in the titles themselves. */
+const INDEXED_SEARCH_CHARS = 3
+
+/** A phrase of the title index: the text itself, quotes doubled. */
+function searchPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`
+}
+
+/**
+ * The pools a list reads (`p`) and its conditions. A title of three characters or more is looked up in the
+ * title index (which ignores case in every script), and every candidate is then held to the same LIKE as
+ * a shorter one, so both answer alike.
+ */
+function whereOf(q: PoolQuery): { from: string; sql: string; args: (string | number)[] } {
+  const parts = ['p.kind = ?', 'p.status = 1']
   const args: (string | number)[] = [q.kind]
+  let from = 'pools p'
   const title = q.title?.trim()
   if (title) {
-    parts.push("title LIKE ? ESCAPE '\\'")
+    if ([...title].length >= INDEXED_SEARCH_CHARS) {
+      from = 'pools_search s CROSS JOIN pools p ON p.id = s.rowid'
+      parts.unshift('s.pools_search MATCH ?')
+      args.unshift(searchPhrase(title))
+    }
+    parts.push("p.title LIKE ? ESCAPE '\\'")
     args.push(likePattern(title))
   }
   if (q.playType !== undefined) {
-    parts.push('play_type = ?')
+    parts.push('p.play_type = ?')
     args.push(q.playType)
   }
-  return { sql: parts.join(' AND '), args }
+  return { from, sql: parts.join(' AND '), args }
 }
 
 function orderOf(priceSort: number | undefined): string {
-  if (priceSort === 1) return 'price_cents ASC, id ASC'
-  if (priceSort === 2) return 'price_cents DESC, id DESC'
-  return 'sort DESC, id DESC'
+  if (priceSort === 1) return 'p.price_cents ASC, p.id ASC'
+  if (priceSort === 2) return 'p.price_cents DESC, p.id DESC'
+  return 'p.sort DESC, p.id DESC'
 }
 
 function showcaseOf(db: Database, poolIds: number[]): Map<number, string[]> {
   const byPool = new Map<number, string[]>()
   if (poolIds.length === 0) return byPool
-  const rows = db
-    .prepare(
-      `SELECT pool_id, imgurl FROM pool_showcase WHERE pool_id IN (${poolIds.map(() => '?').join(',')})
-       ORDER BY pool_id, sort, id`,
-    )
-    .all(...poolIds) as { pool_id: number; imgurl: string }[]
+  const rows = cachedStatement(
+    db,
+    `SELECT pool_id, imgurl FROM pool_showcase WHERE pool_id IN (${poolIds.map(() => '?').join(',')})
+     ORDER BY pool_id, sort, id`,
+  ).all(...poolIds) as { pool_id: number; imgurl: string }[]
   for (const r of rows) {
     const list = byPool.get(r.pool_id) ?? []
     list.push(r.imgurl)
@@ -73,23 +94,22 @@ function showcaseOf(db: Database, poolIds: number[]): Map<number, string[]> {
   return byPool
 }
 
-/** One page of pools of a kind, with the number of the last page (0 when nothing matches). */
+/** One page of pools of a kind, with the number of the last page (0 when nothing matches); no page: all on one. */
 export function listPools(
   { db, origin }: DomainCtx,
-  { page, ...q }: PoolQuery & { page: number },
+  { page, ...q }: PoolQuery & { page?: number },
 ): { list: PoolRow[]; last_page: number; current_page: number; total: number } {
+  const size = page === undefined ? POOL_ALL_LIMIT : POOL_PAGE_SIZE
+  const n = page ?? 1
   const where = whereOf(q)
-  const { total } = db
-    .prepare(`SELECT count(*) AS total FROM pools WHERE ${where.sql}`)
-    .get(...where.args) as {
-    total: number
-  }
-  const rows = db
-    .prepare(
-      `SELECT id, title, imgurl, price_cents, play_type, stock_total, stock_left, sold_count FROM pools
-       WHERE ${where.sql} ORDER BY ${orderOf(q.priceSort)} LIMIT ? OFFSET ?`,
-    )
-    .all(...where.args, POOL_PAGE_SIZE, (page - 1) * POOL_PAGE_SIZE) as PoolDbRow[]
+  const { total } = cachedStatement(db, `SELECT count(*) AS total FROM ${where.from} WHERE ${where.sql}`).get(
+    ...where.args,
+  ) as { total: number }
+  const rows = cachedStatement(
+    db,
+    `SELECT p.id, p.title, p.imgurl, p.price_cents, p.play_type, p.stock_total, p.stock_left, p.sold_count
+     FROM ${where.from} WHERE ${where.sql} ORDER BY ${orderOf(q.priceSort)} LIMIT ? OFFSET ?`,
+  ).all(...where.args, size, (n - 1) * size) as PoolDbRow[]
   const showcase = showcaseOf(
     db,
     rows.map((r) => r.id),
@@ -110,8 +130,8 @@ export function listPools(
         total_num: r.stock_total,
       }
     }),
-    last_page: Math.ceil(total / POOL_PAGE_SIZE),
-    current_page: page,
+    last_page: Math.ceil(total / size),
+    current_page: n,
     total,
   }
 }
@@ -119,11 +139,10 @@ export function listPools(
 /** Every match-pairs pool on sale, in the shop's order. */
 export function listPengPools({ db, origin }: DomainCtx, title: string | undefined): PengRow[] {
   const where = whereOf({ kind: HomeTab.MatchPairs, title })
-  const rows = db
-    .prepare(
-      `SELECT id, title, imgurl, price_cents FROM pools WHERE ${where.sql} ORDER BY ${orderOf(undefined)}`,
-    )
-    .all(...where.args) as Pick<PoolDbRow, 'id' | 'title' | 'imgurl' | 'price_cents'>[]
+  const rows = cachedStatement(
+    db,
+    `SELECT p.id, p.title, p.imgurl, p.price_cents FROM ${where.from} WHERE ${where.sql} ORDER BY ${orderOf(undefined)}`,
+  ).all(...where.args) as Pick<PoolDbRow, 'id' | 'title' | 'imgurl' | 'price_cents'>[]
   return rows.map((r) => ({
     id: r.id,
     title: r.title,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { pino } from 'pino'
 import type { LogLevel } from '../settings'
 
 /** Takes the log's lines, one JSON record each. */
@@ -9,6 +10,17 @@ export interface LogStream {
 
 /** Where the service writes its log: nowhere (false), standard output (true) or a stream. */
 export type ServiceLog = boolean | LogStream
+
+/** A log stream that is written in the background, so that no request waits for its log line. */
+export interface AsyncLog extends LogStream {
+  /** Writes what is still buffered, before the process exits. */
+  flushSync(): void
+}
+
+/** Standard output, written asynchronously (the lines keep their order). */
+export function asyncStdout(): AsyncLog {
+  return pino.destination({ dest: 1, sync: false })
+}
 
 /** Keeps the path and drops the query, which is nobody's business in a log. */
 export function logPath(url: string): string {

@@ -1,8 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call, makeTestApp, type TestApp } from '../test-kit'
+import { precompressDir } from '../../scripts/build/precompress.mjs'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -183,5 +184,90 @@ describe('compression', () => {
     expect(range.statusCode).toBe(206)
     expect(range.headers['content-encoding']).toBeUndefined()
     expect(range.body).toBe(BIG_JS.slice(0, 10))
+  })
+})
+
+describe('files compressed at build time', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync }
+  async function withCopies() {
+    const app = await withDist()
+    const done = await precompressDir(app.settings.distDir)
+    expect(done.map((f) => path.relative(app.settings.distDir, f))).toEqual(
+      expect.arrayContaining([
+        path.join('assets', 'big-abc123.css'),
+        path.join('assets', 'big-abc123.js'),
+        'index.html',
+      ]),
+    )
+    return app
+  }
+  const file = (name: string) => path.join(t!.settings.distDir, 'assets', name)
+
+  it.each([
+    ['br, gzip', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+    ['gzip;q=0.5, br', 'br', '.br'],
+    ['br;q=0, gzip', 'gzip', '.gz'],
+  ] as const)('Accept-Encoding %j gets the %s copy as it lies', async (accept, coding, ext) => {
+    t = await withCopies()
+    const res = await t.app.inject({ url: '/assets/big-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(coding)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(res.headers['vary']).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.rawPayload.equals(readFileSync(file(`big-abc123.js${ext}`)))).toBe(true)
+    expect(decode[coding](res.rawPayload).toString()).toBe(BIG_JS)
+  })
+
+  it('sends the page of every route compressed from its copy', async () => {
+    t = await withCopies()
+    const res = await t.app.inject({
+      url: '/pages/my/index',
+      headers: { accept: 'text/html', 'accept-encoding': 'br' },
+    })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<title>Quorrin</title>')
+  })
+
+  it('falls back to the gzip copy, then to the file, when a copy is missing', async () => {
+    t = await withCopies()
+    rmSync(file('big-abc123.js.br'))
+    const gz = await t.app.inject({
+      url: '/assets/big-abc123.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gz.rawPayload.equals(readFileSync(file('big-abc123.js.gz')))).toBe(true)
+
+    rmSync(file('big-abc123.js.gz'))
+    const plain = await t.app.inject({ url: '/assets/big-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(plain.statusCode).toBe(200)
+    // Compressed on the way, as a file the build left without copies.
+    expect(plain.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(plain.rawPayload).toString()).toBe(BIG_JS)
+    expect(plain.headers['vary']).toMatch(/accept-encoding/i)
+  })
+
+  it('sends the plain file to a client that takes no encoding, and never a copy by its own name', async () => {
+    t = await withCopies()
+    const res = await t.app.inject({ url: '/assets/big-abc123.js' })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['vary']).toMatch(/accept-encoding/i)
+    expect(res.body).toBe(BIG_JS)
+    const missing = await t.app.inject({
+      url: '/assets/missing.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
+    expect(missing.statusCode).toBe(404)
+  })
+
+  it('leaves pictures without copies', async () => {
+    t = await withCopies()
+    expect(existsSync(path.join(t.settings.distDir, 'static', 'img', 'big.png.br'))).toBe(false)
+    const png = await t.app.inject({ url: '/static/img/big.png', headers: { 'accept-encoding': 'br' } })
+    expect(png.headers['content-encoding']).toBeUndefined()
+    expect(png.rawPayload.length).toBe(4096)
   })
 })

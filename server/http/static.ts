@@ -13,6 +13,8 @@ import { refusalEnvelope } from './errors'
 
 const MEDIA_DIR = fileURLToPath(new URL('../public/', import.meta.url))
 const NOT_PAGES = ['/api/', '/uploads/', '/media/', '/assets/', '/static/', '/app/']
+/** The build's files that are looked at again on every start (scripts/build/pwa.mjs writes the last two). */
+const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 /**
  * Pictures, sounds and videos are addressed under the public origin, which a page opened under another name
  * of the same service (localhost for 127.0.0.1) must still be able to show.
@@ -61,9 +63,15 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
     root: settings.distDir,
     prefix: '/',
     index: ['index.html'],
+    // The build writes a `.br` and a `.gz` beside each text file (scripts/build/precompress.mjs): they are
+    // sent as they lie, in the encoding the client prefers; a file without them is compressed on the way.
+    preCompressed: true,
     setHeaders(res, file) {
-      // Hashed build assets never change under their name; the page that names them must always be fresh.
-      if (path.basename(file) === 'index.html') res.setHeader('cache-control', 'no-cache')
+      // Hashed build assets never change under their name; the page that names them must always be fresh, and
+      // so must the service worker and the manifest, by which a phone learns of a new build.
+      // (`file` is the compressed copy when one is sent.)
+      if (ALWAYS_FRESH.has(path.basename(file).replace(/\.(?:br|gz)$/, '')))
+        res.setHeader('cache-control', 'no-cache')
       else if (file.startsWith(assetsDir))
         res.setHeader('cache-control', 'public, max-age=31536000, immutable')
       else {
@@ -121,6 +129,9 @@ export function installNotFound(app: FastifyInstance, settings: Settings): void 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/
 /** Below this a reply fits in one packet anyway. */
 const MIN_BYTES = 1024
+/** Brotli quality and gzip level of what is compressed per request. */
+const BROTLI_QUALITY = 4
+const GZIP_LEVEL = 6
 
 function addVary(reply: FastifyReply): void {
   const vary = String(reply.getHeader('vary') ?? '')
@@ -138,9 +149,11 @@ export function registerCompression(app: FastifyInstance): void {
     encodings: ['br', 'gzip'],
     threshold: MIN_BYTES,
     customTypes: COMPRESSIBLE,
-    // Mid-level settings: nearly the best ratio for scripts and styles at a few milliseconds a file.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-    zlibOptions: { level: 6 },
+    // Fast levels for what is compressed on the way (the JSON answers, and files the build left without a
+    // compressed copy); the build's own files were compressed at the best level when it was built.
+    // A 256 KB window: as good as the default for answers of this size, with a fraction of its memory.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.BROTLI_PARAM_LGWIN]: 18 } },
+    zlibOptions: { level: GZIP_LEVEL },
     // Request bodies stay as they come: the app never compresses them.
     globalDecompression: false,
   })
@@ -150,6 +163,12 @@ export function registerCompression(app: FastifyInstance): void {
     if (reply.statusCode === 304) return null
     if (payload === null || payload === undefined || reply.statusCode === 206) return payload
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    // A copy compressed at build time: whatever its size, other clients get another answer at this address.
+    const coding = reply.getHeader('content-encoding')
+    if (coding && coding !== 'identity') {
+      addVary(reply)
+      return payload
+    }
     // The compressor streams every file, whatever its size; a small one is read whole so that it is not.
     if (payload instanceof Readable && Number(reply.getHeader('content-length')) < MIN_BYTES)
       return buffer(payload)

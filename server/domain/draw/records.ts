@@ -1,5 +1,6 @@
 /** What a draw game shows of its draws: the newest records of a pool or floor, and what an order won. */
 import type { Database } from 'better-sqlite3'
+import { cachedStatement } from '../../db'
 import type { DrawRecord, GradeFilter, WonPrize } from '../../../contract/modules/infinite'
 import { absoluteUrl } from '../urls'
 import { centsToText } from '../money'
@@ -25,17 +26,25 @@ export function gradeRecords(
   t: DrawTables,
   { ownerId, shangId, origin }: { ownerId: number; shangId: number; origin: string },
 ): { category: GradeFilter[]; data: DrawRecord[] } {
-  const grades = db
-    .prepare(`SELECT shang_id, shang_title FROM ${t.grades} WHERE ${t.owner} = ? ORDER BY sort, shang_id`)
-    .all(ownerId) as GradeFilter[]
-  const rows = db
-    .prepare(
-      `SELECT u.nickname, u.headimg, u.headimg_img, d.shang_id, d.shang_title, d.title, d.imgurl,
+  const grades = cachedStatement(
+    db,
+    `SELECT shang_id, shang_title FROM ${t.grades} WHERE ${t.owner} = ? ORDER BY sort, shang_id`,
+  ).all(ownerId) as GradeFilter[]
+  // Two texts rather than one with an optional grade: each reads its own index from the newest draw on.
+  const columns = `SELECT u.nickname, u.headimg, u.headimg_img, d.shang_id, d.shang_title, d.title, d.imgurl,
          ${t.luckDiff ? 'd.luck_diff' : 'NULL'} AS luck_diff, d.created_at
-       FROM ${t.draws} d JOIN users u ON u.id = d.user_id
-       WHERE d.${t.owner} = ? AND (? = 0 OR d.shang_id = ?) ORDER BY d.${t.seq} DESC LIMIT ?`,
-    )
-    .all(ownerId, shangId, shangId, RECORD_ROWS) as {
+       FROM ${t.draws} d JOIN users u ON u.id = d.user_id`
+  const rows = (
+    shangId === 0
+      ? cachedStatement(db, `${columns} WHERE d.${t.owner} = ? ORDER BY d.${t.seq} DESC LIMIT ?`).all(
+          ownerId,
+          RECORD_ROWS,
+        )
+      : cachedStatement(
+          db,
+          `${columns} WHERE d.${t.owner} = ? AND d.shang_id = ? ORDER BY d.${t.seq} DESC LIMIT ?`,
+        ).all(ownerId, shangId, RECORD_ROWS)
+  ) as {
     nickname: string
     headimg: string
     headimg_img: string
