@@ -30,7 +30,7 @@ const page = () => wrapper.get('.q-frame--top')
 const prompt = () => document.body.querySelector('[data-testid="settings-confirm"]')
 const okButton = () => [...(prompt()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === '确定')!
 const cancelButton = () => [...(prompt()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === '取消')!
-const stack = () => navigator.stack.map((p) => p.path)
+const stack = () => navigator.pages.map((p) => p.path)
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
