@@ -398,8 +398,10 @@ function receiverOf(db: Database, giverId: number, giveUid: string): Receiver {
   if (!giver || Number(giver.give_status) !== 1) throw new Refusal('暂未开通赠送功能')
   const pid = giveUid.trim()
   if (!pid) throw new Refusal('请输入对方的ID号')
-  const to = db.prepare('SELECT id, nickname, headimg FROM users WHERE pid = ?').get(pid) as
-    Receiver | undefined
+  // A removed account can no longer receive: what was given to it would be lost.
+  const to = db
+    .prepare('SELECT id, nickname, headimg FROM users WHERE pid = ? AND removed_at IS NULL')
+    .get(pid) as Receiver | undefined
   if (!to) throw new Refusal('该用户不存在，请核对ID号')
   if (to.id === giverId) throw new Refusal('不能赠送给自己')
   return to

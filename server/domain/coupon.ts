@@ -243,7 +243,9 @@ interface Party {
 }
 
 function partyByPid(db: Database, pid: string): Party | undefined {
-  return db.prepare('SELECT id, pid, nickname, mobile FROM users WHERE pid = ?').get(pid) as Party | undefined
+  return db
+    .prepare('SELECT id, pid, nickname, mobile FROM users WHERE pid = ? AND removed_at IS NULL')
+    .get(pid) as Party | undefined
 }
 
 const LINK_INVALID = '优惠券链接无效'

@@ -196,7 +196,8 @@ const NEW_USER_HEADIMG = '/media/avatar-1.svg'
 /** A new account for the number; its public id follows the id, and the inviter is kept when known. */
 function createUser(db: Database, mobile: string, inviterPid: string | undefined, now: Date): number {
   const inviter = inviterPid?.trim()
-    ? (db.prepare('SELECT id FROM users WHERE pid = ?').get(inviterPid.trim()) as { id: number } | undefined)
+    ? (db.prepare('SELECT id FROM users WHERE pid = ? AND removed_at IS NULL').get(inviterPid.trim()) as
+        { id: number } | undefined)
     : undefined
   const { next } = db.prepare('SELECT coalesce(max(id), 0) + 1 AS next FROM users').get() as { next: number }
   db.prepare(

@@ -63,6 +63,19 @@ describe('user/user_logoff', () => {
   it('needs a session', async () => {
     expect((await call(t.app, 'user/user_logoff', {})).status).toBe(-1)
   })
+
+  it('leaves nobody to give prizes to under the removed public id, so nothing is lost to it', async () => {
+    const removed = signIn(t, 2)
+    expect((await call(t.app, 'user/user_logoff', {}, removed)).status).toBe(1)
+    const giver = signIn(t, 1)
+    const bag = await call(t.app, 'bag/bag', { type: 1, page: 1 }, giver)
+    const first = bag.data.data[0]!
+    const choice = JSON.stringify([{ prize_code: first.prize_code, prize_num: 1 }])
+    expect(await call(t.app, 'bag/give_send', { choice_info: choice, give_uid: '100002' }, giver)).toMatchObject({
+      status: 0,
+      msg: '该用户不存在，请核对ID号',
+    })
+  })
 })
 
 describe('index/faq', () => {
