@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize, extname, resolve } from 'node:path'
 import { rpxPlugin } from './scripts/build/postcss-rpx.ts'
+import { precompress } from './scripts/build/precompress.mjs'
+import { pwa } from './scripts/build/pwa.mjs'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -58,6 +60,9 @@ function slimVantIcon(): Plugin {
     },
   }
 }
+
+/** The scripts of the first page (see firstPageChunks), which the page has fetched before any screen loads. */
+const FIRST_PAGE_JS = /^assets\/(app|home)-[\w-]+\.js$/
 
 /** The stylesheet of the entry's chunk (see firstPageChunks), which every page of the app has already. */
 const ENTRY_CSS = /^assets\/app-[\w-]+\.css$/
@@ -126,10 +131,8 @@ function preloadHomeScreen(): Plugin {
 function firstPageChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   const entry = /[\\/]src[\\/]main\.ts$/
   // The home screen's own parts (script, styles); the screen's module stays the chunk its route loads.
-  // The styles of the popup its notice opens in come along (about a kilobyte): the notice greets nearly
-  // every visit, and its popup then waits for one file fewer.
-  const homeParts =
-    /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue\?vue&type=|[\\/]vant[\\/]es[\\/]popup[\\/]style[\\/]/
+  // The notice's popup and its styles load when the page is idle (NoticePopup.vue), not with these.
+  const homeParts = /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue\?vue&type=/
   const entryImports = new Set<string>()
   // Vue's package re-exports its parts, so the entry names the package and not the parts it uses; the
   // preload polyfill would otherwise be a chunk of a few hundred bytes.
@@ -153,6 +156,18 @@ function firstPageChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGrou
 }
 
 /**
+ * What a lazily loaded chunk fetches along with itself. The entry names every screen of the app; were each
+ * to carry the list of all the chunks it imports, the entry would carry the whole import graph (some
+ * kilobytes that the first page does not use). A screen opened later takes its stylesheets at once (its
+ * loader waits for them) and finds its scripts through its own imports; the home screen, which the page
+ * opens on, keeps its whole list (its chunks are the first page's).
+ */
+function lazyScreenDeps(_file: string, deps: string[], ctx: { hostType: 'html' | 'js' }): string[] {
+  if (ctx.hostType === 'html') return deps
+  return deps.filter((d) => d.endsWith('.css') || FIRST_PAGE_JS.test(d))
+}
+
+/**
  * `vite build` makes the app in dist/. `vite build --mode harness` makes the page of widget cases that the
  * browser tests and the reveal benchmark open (harness.html) in test-output/harness, with its scripts
  * under /harness-assets/ so that the stand-in can serve it beside the app; the app's build never has it.
@@ -167,7 +182,16 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     publicDir: false,
-    plugins: [slimVantIcon(), vue(), staticFolder(!harness), preloadHomeScreen(), chunks.plugin],
+    plugins: [
+      slimVantIcon(),
+      vue(),
+      staticFolder(!harness),
+      preloadHomeScreen(),
+      chunks.plugin,
+      precompress(),
+      // The manifest and the service worker are the app's: the harness build has none.
+      harness ? null : pwa(),
+    ],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -176,6 +200,8 @@ export default defineConfig(({ mode }) => {
     },
     css: { postcss: { plugins: [rpxPlugin()] } },
     define: {
+      // Every component is written with <script setup>: Vue's options API stays out of the bundle.
+      __VUE_OPTIONS_API__: 'false',
       __QUORRIN_SETTINGS__: JSON.stringify({
         wxYsId: process.env.QUORRIN_WX_YS_ID ?? '',
         corpid: process.env.QUORRIN_CORPID ?? '',
@@ -196,6 +222,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      modulePreload: { resolveDependencies: lazyScreenDeps },
       outDir: harness ? HARNESS_OUT_DIR : 'dist',
       assetsDir: harness ? HARNESS_ASSETS_DIR : 'assets',
       rollupOptions: {

@@ -1,8 +1,9 @@
 // Lighthouse mobile audit of the home route. Starts the stand-in on a free loopback port with a
-// throw-away database (unless --url is given), runs Lighthouse in Debian's Chromium, prints the
+// throw-away database (unless --url is given) serving the build in --dist=DIR (or DIST_DIR), else a
+// fresh build in a temporary folder (never dist/), runs Lighthouse in Debian's Chromium, prints the
 // performance score and total blocking time, and stops what it started.
 import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, existsSync, writeFileSync, mkdirSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
@@ -31,14 +32,30 @@ function freePort() {
 
 let server
 let dataDir
+let builtDir
 let url = arg('--url')
 if (!url) {
-  if (!existsSync((process.env.DIST_DIR ?? 'dist') + '/index.html'))
-    execFileSync('npm', ['run', 'build'], { stdio: 'inherit' })
+  let distDir =
+    process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length) ?? process.env.DIST_DIR
+  if (!distDir) {
+    builtDir = distDir = mkdtempSync(join(tmpdir(), 'quorrin-lh-dist-'))
+    execFileSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+      { stdio: 'inherit' },
+    )
+  }
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'quorrin-lh-'))
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'production' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      NODE_ENV: 'production',
+    },
     stdio: 'ignore',
   })
   url = `http://127.0.0.1:${port}/#/pages/index/index`
@@ -82,4 +99,5 @@ try {
   await chrome.kill()
   if (server) server.kill('SIGTERM')
   if (dataDir) setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 500)
+  if (builtDir) setTimeout(() => rmSync(builtDir, { recursive: true, force: true }), 500)
 }

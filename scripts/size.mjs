@@ -1,13 +1,33 @@
 // Builds the app and prints the gzip size of the JS and CSS that the first page loads:
 // the entry chunk and its static imports, the stylesheets they pull in, and the home screen's chunk.
-import { execSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+// Builds into a temporary folder (never dist/, which others may be serving), or into --dist=DIR (or
+// DIST_DIR); --no-build measures what is already in that folder.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-if (!process.argv.includes('--no-build'))
-  execSync('npx vite build --manifest --outDir ' + (process.env.DIST_DIR ?? 'dist'), { stdio: 'inherit' })
-const dist = process.env.DIST_DIR ?? 'dist'
+const given =
+  process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length) ?? process.env.DIST_DIR
+const noBuild = process.argv.includes('--no-build')
+if (noBuild && !given) throw new Error('--no-build needs --dist=DIR (or DIST_DIR)')
+const dist = given ?? mkdtempSync(join(tmpdir(), 'quorrin-size-'))
+if (!noBuild)
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--manifest',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { stdio: 'inherit' },
+  )
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 
 const files = new Set()
@@ -28,3 +48,4 @@ for (const file of [...files].sort()) {
   console.log(`${(bytes / 1024).toFixed(1).padStart(7)} KB  ${file}`)
 }
 console.log(`entry gzip KB: ${(total / 1024).toFixed(1)}`)
+if (!given) rmSync(dist, { recursive: true, force: true })

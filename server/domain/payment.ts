@@ -39,6 +39,7 @@ import { chinaStamp } from './china-time'
 import { couponForOrder, couponValue, holdCoupon, spendCoupon, type HeldCoupon } from './coupon'
 import { moveBalance } from './ledger'
 import { endOrder, expireDue, heldMoney, releaseHolds, type EndState } from './holds'
+import { creditCommission } from './invite/commission'
 
 /** Provider codes an order can be paid with, and the user record flag that offers each. */
 const PROVIDERS = {
@@ -443,6 +444,7 @@ function settleRow(db: Database, order: OrderRow, now: Date): OrderRow {
   if (marked.changes !== 1) throw new Refusal('订单已支付')
   const paid: OrderRow = { ...order, status: OrderStatus.Paid, paid_at: paidAt }
   settler.settle(db, paid)
+  creditCommission(db, paid, now)
   // what the order held is spent now; nothing stays held for it
   releaseHolds(db, order.id)
   return paid

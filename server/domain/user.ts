@@ -77,7 +77,7 @@ export function userPayload(ctx: DomainCtx, userId: number): ApiData<'user/user'
 export const NICKNAME_MAX = 20
 
 /** Makes one of the user's own uploads the avatar; an upload nobody claimed yet becomes the user's. */
-export function setAvatar({ db, user }: SignedInCtx, path: string): void {
+export function setAvatar({ db, user, now }: SignedInCtx, path: string): void {
   const userId = user.id
   const address = path.trim()
   if (!/^\/uploads\/[0-9]{6}\/[0-9a-f]{32}\.[a-z]{3,4}$/.test(address))
@@ -92,7 +92,11 @@ export function setAvatar({ db, user }: SignedInCtx, path: string): void {
     }
     if (upload.user_id === null)
       db.prepare('UPDATE uploads SET user_id = ? WHERE path = ?').run(userId, address)
-    db.prepare('UPDATE users SET headimg = ? WHERE id = ?').run(address, userId)
+    db.prepare('UPDATE users SET headimg = ?, profile_edited_at = ? WHERE id = ?').run(
+      address,
+      now.toISOString(),
+      userId,
+    )
   })()
 }
 
@@ -116,9 +120,13 @@ export function publicName(text: string, label: string, max: number): string {
   return name
 }
 
-export function setNickname({ db, user }: SignedInCtx, nickname: string): void {
+export function setNickname({ db, user, now }: SignedInCtx, nickname: string): void {
   const name = publicName(nickname, '昵称', NICKNAME_MAX)
-  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
+  db.prepare('UPDATE users SET nickname = ?, profile_edited_at = ? WHERE id = ?').run(
+    name,
+    now.toISOString(),
+    user.id,
+  )
 }
 
 interface OwnedFrameRow {

@@ -494,3 +494,92 @@ describe('faults on the roads that take money', () => {
     })
   }
 })
+
+describe('faults on the card club road', () => {
+  it('card packs: order reply aborted after the service placed the order', async () => {
+    const poolId = withDb(
+      (db) =>
+        (
+          db.prepare("SELECT id FROM pools WHERE kind = 'ckj' AND status = 1 ORDER BY id LIMIT 1").get() as {
+            id: number
+          }
+        ).id,
+    )
+    const { user, page, context } = await newCustomer({ road: 'draws' } as Case)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const queue: Fault[] = [abortAfter]
+    await page.route('**/api/card/order_buy', async (r) => {
+      const fault = queue.shift()
+      if (fault) await fault(r, new Held())
+      else await r.continue()
+    })
+    const club = page.locator('.q-frame[data-route="pages/card/detail"]')
+    const sheet = club.locator('[data-pop="buy"]')
+    await page.goto(`/#/pages/card/detail?id=${poolId}`)
+    await expect.poll(() => route(page)).toBe('pages/card/detail')
+    await club.getByRole('button', { name: '拆一包', exact: true }).tap()
+    await sheet.waitFor({ state: 'visible' })
+    await sheet.locator('.agreen-box__tick').tap()
+    await sheet.getByRole('button', { name: '立即购买', exact: true }).tap()
+    await page.locator('.q-toast', { hasText: LOST }).waitFor({ timeout: 20_000 })
+    await page.waitForTimeout(600)
+    await sheet.getByRole('button', { name: '立即购买', exact: true }).tap()
+    await run(page, 'approve', new Held())
+    await club.locator('.ca--shown').waitFor({ timeout: 20_000 })
+    await club.getByRole('button', { name: '确定', exact: true }).tap()
+
+    await expect.poll(() => page.locator('.q-loading').count()).toBe(0)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(errors).toEqual([])
+    expect(ordersOf(user.id, 'card')).toEqual({ placed: 1, paid: 1 })
+    await context.close()
+  })
+})
+
+describe('a lost reply on the road of a private room', () => {
+  it('room order reply aborted after the service placed it: the second tap pays that order, one room', async () => {
+    const user = withDb((db) =>
+      addUser(db, { mobile: '135' + String(Date.now() + accounts++).slice(-8), nickname: '测试房主' }),
+    )
+    const token = makeSession(user.mobile)
+    const { page, context } = await phone()
+    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const faults = [abortAfter]
+    await page.route('**/api/house/creat_house_user', async (r) => {
+      const fault = faults.shift()
+      if (fault) await fault(r, new Held())
+      else await r.continue()
+    })
+
+    await page.goto('/#/pages/room/createRoom')
+    await expect.poll(() => route(page)).toBe('pages/room/createRoom')
+    await topPage(page).locator('[data-part="pool"]').tap()
+    await expect.poll(() => route(page)).toBe('pages/room/chooseRoom')
+    await topPage(page).locator('[data-testid="pool-row"]').first().tap()
+    await expect.poll(() => route(page)).toBe('pages/room/createRoom')
+    await topPage(page).getByLabel('房间密码').fill('123456')
+    await topPage(page).getByRole('button', { name: '支付建房' }).tap()
+    const sheet = topPage(page).locator('[data-pop="room-order"]')
+    await sheet.waitFor({ state: 'visible' })
+    await sheet.locator('.agreen-box__tick').tap()
+    await sheet.getByRole('button', { name: '立即购买', exact: true }).tap()
+    await page.locator('.q-toast', { hasText: LOST }).waitFor({ timeout: 20_000 })
+    await page.waitForTimeout(600)
+    await sheet.getByRole('button', { name: '立即购买', exact: true }).tap()
+    await run(page, 'approve', new Held())
+    await page.locator('.q-toast', { hasText: '创建成功' }).waitFor({ timeout: 20_000 })
+
+    await expect.poll(() => page.locator('.q-loading').count(), { timeout: 20_000 }).toBe(0)
+    expect(errors).toEqual([])
+    expect(ordersOf(user.id, 'room')).toEqual({ placed: 1, paid: 1 })
+    const rooms = withDb(
+      (db) =>
+        db.prepare('SELECT count(*) FROM private_rooms WHERE owner_id = ?').pluck().get(user.id) as number,
+    )
+    expect(rooms).toBe(1)
+    await context.close()
+  })
+})

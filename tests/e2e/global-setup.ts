@@ -45,6 +45,7 @@ export async function setup(project: TestProject) {
       DATA_DIR: dataDir,
       NODE_ENV: 'test',
       SHIP_TRACK_STEP_MS: '0',
+      HOUSE_REVIEW_MS: '0',
       HARNESS_DIR: harnessDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -778,3 +778,49 @@ describe.each(games.filter((g) => 'result' in g.after))('$game: a lost result of
     expect(t.toast).not.toHaveBeenCalled()
   })
 })
+
+describe.each(games.filter((g) => 'result' in g.after))(
+  '$game: the reveal got ready while ordering',
+  (game) => {
+    const after = game.after as Extract<AfterPayment, { result: string }>
+    type Outcome = { name: string; change(t: Setup): void; revealed: boolean }
+
+    it.each<Outcome>([
+      { name: 'a result', change: () => {}, revealed: true },
+      {
+        name: 'a refused order',
+        change: (t) => (t.replies[game.purchasePath] = { status: 0, msg: '库存不足', data: null }),
+        revealed: false,
+      },
+      {
+        name: 'a failed payment',
+        change: (t) => t.pay.mockRejectedValueOnce(new Error('cancelled')),
+        revealed: false,
+      },
+      {
+        name: 'a refused result',
+        change: (t) => (t.replies[after.result] = { status: 0, msg: '订单不存在', data: null }),
+        revealed: false,
+      },
+    ])(
+      'is asked for the count before the order call; after $name it is revealed: $revealed',
+      async ({ change, revealed }) => {
+        const t = setup(game)
+        const prepareReveal = vi.fn((_count: number) => {
+          // Asked before anything is sent for the order.
+          expect(t.to(game.purchasePath)).toHaveLength(0)
+        })
+        const dropReveal = vi.fn()
+        Object.assign(t.screen, { prepareReveal, dropReveal })
+        change(t)
+        await openPopup(t, game.count)
+        t.state.agreen = true
+        t.flow.buy()
+        await settle(1000)
+        expect(prepareReveal.mock.calls).toEqual([[game.purchaseBody.prize_num]])
+        expect(t.screen.reveal).toHaveBeenCalledTimes(revealed ? 1 : 0)
+        expect(dropReveal).toHaveBeenCalledTimes(revealed ? 0 : 1)
+      },
+    )
+  },
+)

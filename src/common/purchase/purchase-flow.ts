@@ -92,6 +92,13 @@ export interface PurchaseScreen<I extends DrawIdentity = DrawIdentity> {
   identity(): I
   /** Hands the result's `data` (its `list` and the game's fields) to the reveal. */
   reveal?(result: Record<string, unknown>, orderNum: string): void
+  /**
+   * An order of `count` draws is being placed: the reveal may get ready out of sight (put up, pictures
+   * decoded), so that the result only has to show it. Nothing may show before `reveal`.
+   */
+  prepareReveal?(count: number): void
+  /** The order placed after `prepareReveal` came to no result: what was got ready goes. */
+  dropReveal?(): void
   /** Reloads the pool (card club, after every order). */
   reload?(): void
   /** The game's own step after paying (match pairs' board); it closes the popup when it is ready. */
@@ -203,6 +210,8 @@ export function createPurchaseFlow<I extends DrawIdentity>(
   const intent = new OrderIntent()
   // The attempt out (order call, payment, result), by the key it ordered with.
   let inFlight: { key: string } | null = null
+  /** The latest purchase handed its result to the reveal. */
+  let revealed = false
   // The flow's own mask is up while it waits to ask again for a result.
   let waitMasked = false
 
@@ -327,6 +336,7 @@ export function createPurchaseFlow<I extends DrawIdentity>(
     const data = isRecord(res.data) ? res.data : {}
     if (config.clearOrderNumAfterResult) state.orderNum = ''
     state.open = false
+    revealed = true
     if (config.revealDelayMs > 0) later(() => screen.reveal?.(data, orderNum), config.revealDelayMs)
     else screen.reveal?.(data, orderNum)
     if (config.reloadAfterResult) screen.reload?.()
@@ -386,10 +396,15 @@ export function createPurchaseFlow<I extends DrawIdentity>(
     if (inFlight?.key === key) return
     const mine = { key }
     inFlight = mine
+    // Games with a result get their reveal ready while the order is placed and paid.
+    const preparing = config.resultPath !== null && !!screen.prepareReveal
+    revealed = false
+    if (preparing) screen.prepareReveal?.(fields.prize_num)
     try {
       await attempt(fields, key)
     } finally {
       if (inFlight === mine) inFlight = null
+      if (preparing && !revealed && !disposed) screen.dropReveal?.()
     }
   }
 

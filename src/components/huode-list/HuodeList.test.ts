@@ -412,3 +412,72 @@ describe('sounds', () => {
     expect(visible('final')).toBe(true)
   })
 })
+
+describe('got ready while the order is placed', () => {
+  const wonPic = '/static/img/won.png'
+  const wonPrizes = (n: number) => prizes(n).map((p) => ({ ...p, imgurl: wonPic }))
+  /** The strip's layer or the roll's. */
+  const layer = (name: string) => (name === 'strip' ? wrapper!.find('.hl-layer') : view('roll'))
+
+  it.each([
+    {
+      name: 'strip',
+      style: 1,
+      n: 3,
+      wonCells: (row: number) => [26, 32, 38].map((c) => [row, c]),
+      movesAt: 500,
+    },
+    { name: 'roll', style: 4, n: 7, wonCells: (col: number) => [[col, 70]], movesAt: 0 },
+  ])(
+    '$name: nothing shows, sounds or moves before the result; then it plays with the won prizes',
+    async ({ name, style, n, wonCells, movesAt }) => {
+      wrapper = mount(HuodeList, { props: { goodslist: pool, animationType: style } })
+      const vm = wrapper.vm as unknown as HuodeListInstance
+      vm.prepare(n)
+      await vi.advanceTimersByTimeAsync(3000)
+      // Put up and drawn, but see-through, out of the way of taps and still.
+      expect(layer(name).exists()).toBe(true)
+      expect(layer(name).classes()).toContain('is-waiting')
+      expect(playedSounds()).toEqual([])
+      expect(wrapper.findAll('.hl-strip__row[style*="translate3d"], .hl-roll__col.is-rolling')).toHaveLength(
+        0,
+      )
+      expect(wrapper.html()).not.toContain(wonPic)
+      expect(closePops()).toEqual([])
+
+      const rowsBefore = wrapper.findAll('.hl-strip__row, .hl-roll__col').map((r) => r.element)
+      vm.open(wonPrizes(n))
+      elapsed = 0
+      await at(0)
+      expect(layer(name).classes()).not.toContain('is-waiting')
+      // The same rows, not made again, with the won prizes in their cells.
+      const rows = wrapper.findAll('.hl-strip__row, .hl-roll__col')
+      expect(rows.map((r) => r.element)).toEqual(rowsBefore)
+      rows.forEach((row, i) => {
+        const cells = row.findAll('.hl-strip__cell, .hl-roll__cell')
+        for (const [, c] of wonCells(i))
+          expect(cells[c].attributes('style'), `row ${i} cell ${c}`).toContain(wonPic)
+      })
+      await at(movesAt)
+      expect(
+        wrapper.findAll('.hl-strip__row[style*="translate3d"], .hl-roll__col.is-rolling').length,
+      ).toBeGreaterThan(0)
+      await at(1000)
+      expect(playedSounds().length).toBeGreaterThan(0)
+    },
+  )
+
+  it.each([
+    { name: 'an order that came to nothing', act: (vm: HuodeListInstance) => vm.unprepare() },
+    { name: 'a result of another count', act: (vm: HuodeListInstance) => vm.open(wonPrizes(2)) },
+  ])('after $name the prepared play goes', async ({ act }) => {
+    wrapper = mount(HuodeList, { props: { goodslist: pool, animationType: 1 } })
+    const vm = wrapper.vm as unknown as HuodeListInstance
+    vm.prepare(3)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.findAll('.hl-strip__row')).toHaveLength(3)
+    act(vm)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.hl-layer.is-waiting').exists()).toBe(false)
+  })
+})

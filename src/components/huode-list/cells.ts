@@ -70,6 +70,21 @@ export function fillCells<T>(container: HTMLElement, run: CellRun<T>): void {
   }, 0)
 }
 
+/**
+ * After `run.cells` was changed at the places `at`, gives the cells made there the style they have now,
+ * without making the container's cells again: a row put up before the result takes its won prizes. A
+ * filling still waiting reads the changed list when it runs.
+ */
+export function restyleCells<T>(container: HTMLElement, run: CellRun<T>, at: readonly number[]): void {
+  made.delete(run.cells)
+  const children = container.children
+  const rest = children.length > run.shown ? children[run.shown] : undefined
+  for (const i of at) {
+    const cell = i < run.shown ? children[i] : rest?.children[i - run.shown]
+    if (cell && i < run.cells.length) cell.setAttribute('style', run.style(run.cells[i]))
+  }
+}
+
 /** Whether two runs make the same cells. */
 export const sameCells = <T>(a: CellRun<T>, b: CellRun<T> | undefined): boolean =>
   !!b && a.cells === b.cells && a.shown === b.shown && a.won === b.won

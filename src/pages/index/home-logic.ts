@@ -11,6 +11,7 @@ import type { ModalOptions } from '@/platform/feedback'
 import type { PageQuery } from '@/platform/navigator'
 import type { PagedListInstance } from '@/platform/paged-list/PagedList.vue'
 import { usePagedRows, type RowsPage } from '@/platform/paged-list/use-paged-rows'
+import { RECOMMENDED_QUERY, homeListQuery, takeEarlyList, takeEarlyRecommended } from './home-first'
 
 export type { HomeTab }
 
@@ -38,6 +39,8 @@ export interface HomeState {
   priceSort: 1 | 2
   /** The recommended row above the "wxs" list. */
   recommended: HomeRow[]
+  /** The recommended row's first reply has come (until then its place is held). */
+  recommendedKnown: boolean
   noticeText: string
   noticeShow: boolean
   noticeTicked: boolean
@@ -51,6 +54,7 @@ export function initialHomeState(): HomeState {
     searchText: '',
     priceSort: 2,
     recommended: [],
+    recommendedKnown: false,
     noticeText: '',
     noticeShow: false,
     noticeTicked: false,
@@ -106,9 +110,11 @@ export function createHome(state: HomeState, deps: HomeDeps) {
   const latestRecommended = latest()
 
   async function loadRecommended(): Promise<void> {
-    const res = await latestRecommended(() =>
-      $call({ url: 'index/index_goods', data: { page: 1, type: HomeTab.Infinite, play_type: PlayType.LordRelay } }),
-    )
+    // The app asked the first one at start; the screen takes that reply once.
+    const early = takeEarlyRecommended()
+    const res = await latestRecommended(
+      () => early ?? $call({ url: 'index/index_goods', data: RECOMMENDED_QUERY }),
+    ).finally(() => (state.recommendedKnown = true))
     if (res) state.recommended = res.data.list
   }
 
@@ -123,10 +129,10 @@ export function createHome(state: HomeState, deps: HomeDeps) {
       return { rows, lastPage: rows.length ? 1 : 0 }
     }
     if (tab === HomeTab.Infinite) void loadRecommended()
-    const res = await $call({
-      url: 'index/index_goods',
-      data: { type: tab, page, title: state.searchText, price_sort: tab === HomeTab.Infinite ? state.priceSort : '' },
-    })
+    const data = homeListQuery(tab, page, state.searchText, state.priceSort)
+    // The app asked the opening page at start; the first page 1 takes that reply, every later one asks.
+    const early = page === 1 ? takeEarlyList(data) : null
+    const res = await (early ?? $call({ url: 'index/index_goods', data }))
     return res ? { rows: res.data.list, lastPage: res.data.last_page } : null
   }
 

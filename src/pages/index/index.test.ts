@@ -52,9 +52,9 @@ afterEach(() => wrapper?.unmount())
 
 describe('home screen', () => {
   it.each([
-    [1, ['福利屋', '许愿池', '爬塔挑战', '邀请有礼']],
-    [0, ['福利屋', '许愿池', '爬塔挑战']],
-    ['1', ['福利屋', '许愿池', '爬塔挑战', '邀请有礼']],
+    [1, ['福利屋', '许愿池', '爬塔挑战', '私人房间', '月卡', '邀请有礼']],
+    [0, ['福利屋', '许愿池', '爬塔挑战', '私人房间', '月卡']],
+    ['1', ['福利屋', '许愿池', '爬塔挑战', '私人房间', '月卡', '邀请有礼']],
   ])('is_share %s shows the entries %j', async (is_share, shown) => {
     await openHome({ pid: '100001', is_share })
     expect(entries()).toEqual(shown)

@@ -10,4 +10,10 @@ export interface PlayProps {
   pool: RevealPrize[]
   timers: Timers
   sound: SoundPlayer
+  /**
+   * Put up out of sight while the order is placed: `prizes` are stand-ins (as many as are drawn), the cells
+   * are made and their pictures decoded, and nothing plays. Turning false hands the won prizes in their
+   * places and starts the play.
+   */
+  waiting?: boolean
 }
