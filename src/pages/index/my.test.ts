@@ -37,7 +37,7 @@ const my = () => wrapper.get('.q-frame[data-route="pages/index/my"]')
 const byText = (text: string) =>
   my()
     .findAll('button, [role="button"]')
-    .find((b) => b.text().includes(text))
+    .find((b) => `${b.text()} ${b.attributes('aria-label') ?? ''}`.includes(text))
 
 async function tap(text: string) {
   const el = byText(text)
