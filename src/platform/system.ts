@@ -22,13 +22,18 @@ function readInset(name: 'top' | 'bottom'): number {
   return Math.round(h)
 }
 
+/** The app column's width in px (the window's, at most `PHONE_MAX_WIDTH`). */
+function columnWidth(): number {
+  return Math.min(typeof window === 'undefined' ? 375 : window.innerWidth, PHONE_MAX_WIDTH)
+}
+
 export function getSystemInfo(): SystemInfo {
   const w = typeof window === 'undefined' ? 375 : window.innerWidth
   const h = typeof window === 'undefined' ? 667 : window.innerHeight
   return {
     statusBarHeight: readInset('top'),
     safeAreaBottom: readInset('bottom'),
-    windowWidth: Math.min(w, PHONE_MAX_WIDTH),
+    windowWidth: columnWidth(),
     windowHeight: h,
     screenWidth: typeof screen === 'undefined' ? w : screen.width,
     screenHeight: typeof screen === 'undefined' ? h : screen.height,
@@ -56,5 +61,6 @@ export function getNetworkType(): NetworkType {
 
 /** Length in px of `n` units, a unit being 1/750 of the app column's width. */
 export function rpx(n: number): number {
-  return (n * getSystemInfo().windowWidth) / 750
+  // Only the width: reading the safe areas would lay out the whole page on every call.
+  return (n * columnWidth()) / 750
 }
