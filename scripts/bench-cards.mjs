@@ -6,12 +6,11 @@
 // with --build; or --harness=DIR) and the app's pictures from src/static on a loopback port. Both are played
 // --runs=N times (default 5), each run in a browser context of its own. Prints one line per scenario and
 // run, the worst run, and, last, the medians: `show fps: N, longest ms: N; slides fps: N, longest ms: N`.
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium, reportRuns } from './bench-kit.mjs'
+import { findChromium, serveHarness, reportRuns } from './bench-kit.mjs'
 import { ensureHarness } from './build/harness.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -20,52 +19,6 @@ const staticDir = join(root, 'src', 'static')
 const RUNS = Math.max(1, Number(option('runs') ?? 5) || 1)
 const CPU_SLOWDOWN = 4
 const SLIDES = 10
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-}
-
-/** The file under `dir` that a request path names, or null when it leaves the folder. */
-function fileIn(dir, rel) {
-  const file = join(dir, rel)
-  return file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile() ? file : null
-}
-
-/** A static server on 127.0.0.1 and a free port: the harness page, its scripts and the app's pictures. */
-function serveHarness(harness) {
-  const server = createServer((req, res) => {
-    let rel
-    try {
-      rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]))
-    } catch {
-      res.writeHead(400).end()
-      return
-    }
-    const file =
-      rel === '/harness.html' || rel.startsWith('/harness-assets/')
-        ? fileIn(harness, rel)
-        : rel.startsWith('/static/')
-          ? fileIn(staticDir, rel.slice('/static/'.length))
-          : null
-    if (!file) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((ok, fail) => {
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => ok(server))
-  })
-}
 
 /**
  * Opens the stack, then, inside the page, taps the top card `taps` times (one every `everyMs`) and times
@@ -134,7 +87,7 @@ async function main() {
   }
   process.once('SIGINT', () => void stop().then(() => process.exit(130)))
   try {
-    server = await serveHarness(harness)
+    server = await serveHarness(harness, staticDir)
     const base = `http://127.0.0.1:${server.address().port}`
     browser = await chromium.launch({
       executablePath: findChromium(),

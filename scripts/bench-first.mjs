@@ -9,12 +9,11 @@
 // `first row ms: app N, bare N (N.NNx); lcp ms: app N, bare N (N.NNx)`.
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium } from './bench-kit.mjs'
+import { findChromium, freePort } from './bench-kit.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
@@ -67,16 +66,6 @@ createApp({
   },
 }).mount('#app')
 `
-
-function freePort() {
-  return new Promise((ok) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => ok(port))
-    })
-  })
-}
 
 function vite(args) {
   const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), ...args], {

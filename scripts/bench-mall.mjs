@@ -7,13 +7,12 @@
 // run, and, last, the medians: `scroll fps: N, longest ms: N; swipe fps: N, longest ms: N`.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
-import { findChromium, reportRuns } from './bench-kit.mjs'
+import { findChromium, frameStats, freePort, reportRuns, waitForService } from './bench-kit.mjs'
+import { addGoods } from './mall-goods.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
@@ -23,79 +22,6 @@ const TILES = 200
 const EXTRA_GOODS = 200
 const SCROLL_PX_PER_FRAME = 24
 const SWIPES = 4
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => ok(port))
-    })
-  })
-}
-
-async function waitForService(base, child) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the stand-in stopped while starting')
-    try {
-      const res = await fetch(`${base}/api/shop/goods_index`, {
-        method: 'POST',
-        body: '{}',
-        headers: { 'content-type': 'application/json' },
-      })
-      if (res.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the stand-in did not start')
-}
-
-/** More goods than the seed has, so that the tab can scroll through `TILES` tiles. */
-function addGoods(dbFile) {
-  const db = new Database(dbFile)
-  try {
-    db.transaction(() => {
-      const goods = db.prepare(
-        `INSERT INTO shop_goods (category_id, title, image, detail_images, content, sort)
-         VALUES (1, ?, ?, ?, '<p>测试商品</p>', ?)`,
-      )
-      const variant = db.prepare(
-        `INSERT INTO shop_variants (goods_id, ks, title, image, price_cents, stock) VALUES (?, '', '默认', ?, ?, 10)`,
-      )
-      for (let i = 0; i < EXTRA_GOODS; i++) {
-        const pic = `/static/goods/prize-${String((i % 48) + 1).padStart(2, '0')}.png`
-        const id = goods.run(
-          `测试商品${i + 1}`,
-          pic,
-          JSON.stringify([pic, pic, pic]),
-          1000 + i,
-        ).lastInsertRowid
-        variant.run(id, pic, 990 + i * 10)
-      }
-    })()
-  } finally {
-    db.close()
-  }
-}
-
-function stats(label, stamps) {
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i])
-  const span = stamps.at(-1) - stamps[0]
-  const fps = span > 0 ? ((stamps.length - 1) * 1000) / span : 0
-  const longest = gaps.length ? Math.max(...gaps) : 0
-  const slow = gaps
-    .map((g, i) => ({ g, at: stamps[i] - stamps[0] }))
-    .filter(({ g }) => g > 1000 / 30)
-    .map(({ g, at }) => `${Math.round(g)} ms at ${(at / 1000).toFixed(2)} s`)
-  console.log(
-    `${label}: ${stamps.length} frames in ${(span / 1000).toFixed(1)} s, ${fps.toFixed(1)} fps, ` +
-      `longest ${longest.toFixed(1)} ms; frames over 33 ms: ${slow.join(', ') || 'none'}`,
-  )
-  return { fps: Math.round(fps), longest: Math.round(longest) }
-}
 
 const top = (page) => page.locator('.q-frame--top')
 
@@ -131,7 +57,7 @@ async function measureScroll(context, base, cdp, page, label) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const shown = await top(page).locator('[data-testid="shop-tile"]').count()
   if (shown < TILES) throw new Error(`${label}: only ${shown} tiles loaded`)
-  return stats(label, stamps)
+  return frameStats(label, stamps)
 }
 
 /** Swipes the detail's carousel left `SWIPES` times with touch events, timing every frame meanwhile. */
@@ -169,7 +95,7 @@ async function measureSwipe(cdp, page, label) {
     return window.__stamps
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return stats(label, stamps)
+  return frameStats(label, stamps)
 }
 
 async function main() {
@@ -210,7 +136,7 @@ async function main() {
       },
     })
     await waitForService(base, child)
-    addGoods(join(dataDir, 'quorrin.sqlite'))
+    addGoods(join(dataDir, 'quorrin.sqlite'), EXTRA_GOODS)
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

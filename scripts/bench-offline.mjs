@@ -10,12 +10,11 @@
 // `first row ms: first start N, second start N (N.NNx)`.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium } from './bench-kit.mjs'
+import { findChromium, freePort } from './bench-kit.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
@@ -33,16 +32,6 @@ const NETWORKS = {
 }
 const NET = option('net')
 if (NET && !NETWORKS[NET]) throw new Error(`--net= takes one of: ${Object.keys(NETWORKS).join(', ')}`)
-
-function freePort() {
-  return new Promise((ok) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => ok(port))
-    })
-  })
-}
 
 function build(outDir) {
   const run = spawnSync(

@@ -10,12 +10,11 @@
 // frames from Chromium's trace where it records them), the opening stretch's figures, the worst run and
 // the medians, and, last, the worst run's figures in the usual form:
 // `strip fps: N, longest ms: N; roll fps: N, longest ms: N` (lowest rate and longest frame of any run).
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium } from './bench-kit.mjs'
+import { findChromium, serveHarness } from './bench-kit.mjs'
 import { ensureHarness } from './build/harness.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -28,59 +27,9 @@ const PLACING = option('placing') === 'none' ? null : Math.max(0, Number(option(
 const OPENING_MS = 500
 const LONG_MS = 1000 / 30
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.webp': 'image/webp',
-  '.mp4': 'video/mp4',
-  '.woff2': 'font/woff2',
-}
-
 const median = (v) => {
   const s = [...v].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : Math.round((s[s.length / 2 - 1] + s[s.length / 2]) / 2)
-}
-
-/** The file under `dir` that a request path names, or null when it leaves the folder. */
-function fileIn(dir, rel) {
-  const file = join(dir, rel)
-  return file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile() ? file : null
-}
-
-/** A static server on 127.0.0.1 and a free port: the harness page, its scripts and the app's pictures. */
-function serveHarness(harness) {
-  const server = createServer((req, res) => {
-    let rel
-    try {
-      rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]))
-    } catch {
-      res.writeHead(400).end()
-      return
-    }
-    const file =
-      rel === '/harness.html' || rel.startsWith('/harness-assets/')
-        ? fileIn(harness, rel)
-        : rel.startsWith('/static/')
-          ? fileIn(staticDir, rel.slice('/static/'.length))
-          : null
-    if (!file) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((ok, fail) => {
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => ok(server))
-  })
 }
 
 /** Milliseconds a fixed busy loop takes in the page, the best of three. */
@@ -240,7 +189,7 @@ async function main() {
   }
   process.once('SIGINT', () => void stop().then(() => process.exit(130)))
   try {
-    server = await serveHarness(harness)
+    server = await serveHarness(harness, staticDir)
     const base = `http://127.0.0.1:${server.address().port}`
     browser = await chromium.launch({
       executablePath: findChromium(),

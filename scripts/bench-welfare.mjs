@@ -9,14 +9,13 @@
 // A scenario whose screen is missing (no house open on the stand-in) is reported and left out.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
-import { findChromium, reportRuns } from './bench-kit.mjs'
+import { findChromium, frameStats, freePort, reportRuns, waitForService } from './bench-kit.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
@@ -30,17 +29,6 @@ const SWIPES = 4
 /** `--only=house,wish,material` plays only those scenarios. */
 const ONLY = option('only')?.split(',') ?? ['house', 'wish', 'material']
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => ok(port))
-    })
-  })
-}
-
 async function post(base, path, body = {}) {
   const res = await fetch(`${base}/api/${path}`, {
     method: 'POST',
@@ -48,19 +36,6 @@ async function post(base, path, body = {}) {
     headers: { 'content-type': 'application/json' },
   })
   return res.json()
-}
-
-async function waitForService(base, child) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the stand-in stopped while starting')
-    try {
-      if ((await post(base, 'bag/makewish_index', {})).status === 1) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the stand-in did not start')
 }
 
 /** A user holding 200 kinds of prize, three of each, through the fixtures the browser tests use; answers a session. */
@@ -83,22 +58,6 @@ async function fixtureUser(dbFile) {
   } finally {
     db.close()
   }
-}
-
-function stats(label, stamps) {
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i])
-  const span = stamps.at(-1) - stamps[0]
-  const fps = span > 0 ? ((stamps.length - 1) * 1000) / span : 0
-  const longest = gaps.length ? Math.max(...gaps) : 0
-  const slow = gaps
-    .map((g, i) => ({ g, at: stamps[i] - stamps[0] }))
-    .filter(({ g }) => g > 1000 / 30)
-    .map(({ g, at }) => `${Math.round(g)} ms at ${(at / 1000).toFixed(2)} s`)
-  console.log(
-    `${label}: ${stamps.length} frames in ${(span / 1000).toFixed(1)} s, ${fps.toFixed(1)} fps, ` +
-      `longest ${longest.toFixed(1)} ms; frames over 33 ms: ${slow.join(', ') || 'none'}`,
-  )
-  return { fps: Math.round(fps), longest: Math.round(longest) }
 }
 
 const top = (page) => page.locator('.q-frame--top')
@@ -144,7 +103,7 @@ async function measureSwipe(cdp, page, selector, current, label) {
     return window.__stamps
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return stats(label, stamps)
+  return frameStats(label, stamps)
 }
 
 /** Scrolls the material box a fixed step per frame through all its rows, tapping a row's plus now and then. */
@@ -189,7 +148,7 @@ async function measureMaterial(cdp, page, label) {
   if (shown < MATERIAL_ROWS) throw new Error(`${label}: only ${shown} rows loaded`)
   const counted = await top(page).locator('[data-part="num"]', { hasNotText: /^0$/ }).count()
   if (counted === 0) throw new Error(`${label}: none of the ${taps} taps counted`)
-  return stats(`${label}, ${taps} taps`, stamps)
+  return frameStats(`${label}, ${taps} taps`, stamps)
 }
 
 async function main() {
@@ -229,7 +188,7 @@ async function main() {
         LOG_LEVEL: 'warn',
       },
     })
-    await waitForService(base, child)
+    await waitForService(base, child, 'bag/makewish_index')
     const token = await fixtureUser(join(dataDir, 'quorrin.sqlite'))
     const houses = await post(base, 'house/welfare_list', { type: 1, page: 1 }).catch(() => null)
     const houseId = houses?.status === 1 ? houses.data?.data?.[0]?.id : undefined

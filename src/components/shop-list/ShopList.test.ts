@@ -46,6 +46,22 @@ describe('ShopList', () => {
     vi.useRealTimers()
   })
 
+  it('keeps room for the tiles of a landed page until they are drawn, in the block they go into', async () => {
+    vi.useFakeTimers()
+    const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => tile(from + i))
+    const w = mount(ShopList, { props: { list: page(1) } })
+    const room = () => w.findAll('.shop-list__block').map((b) => (b.element as HTMLElement).style.minHeight)
+    expect(room()).toEqual([''])
+    await w.setProps({ list: [...page(1), ...page(11, 3)] })
+    expect(w.findAll('.shop-tile').length).toBe(10)
+    expect(room()).toEqual(['', 'calc(948 * var(--rpx))'])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(w.findAll('.shop-list__block').map((b) => b.findAll('.shop-tile').length)).toEqual([10, 3])
+    expect(room()).toEqual(['', ''])
+    w.unmount()
+    vi.useRealTimers()
+  })
+
   it('draws whatever still waits within a second even without animation frames', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const w = mount(ShopList, { props: { list: [tile(1)] } })
