@@ -58,7 +58,8 @@ describe('mall', () => {
     await expect.poll(() => route(page)).toBe('pages/index/index')
     await page.locator('.q-tabbar__item', { hasText: '商城' }).tap()
     await expect.poll(() => route(page)).toBe('pages/index/shop')
-    await expect.poll(async () => (await tileTitles(page)).length).toBe(10)
+    // the first page, and the next one already asked well before the end comes into view
+    await expect.poll(async () => (await tileTitles(page)).length).toBeGreaterThanOrEqual(10)
     expect(await topPage(page).locator('[data-testid="shop-category"]').count()).toBe(4)
     await snap(page, 'mall-tab')
 
