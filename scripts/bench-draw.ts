@@ -2,6 +2,7 @@
 // Run: npx tsx scripts/bench-draw.ts
 import { performance } from 'node:perf_hooks'
 import { call, makeTestApp, signIn } from '../server/test-kit'
+import { setBalance } from '../server/seed/fixtures'
 
 const RUNS = 100
 const DRAWS = 50
@@ -13,7 +14,7 @@ try {
     .prepare("SELECT id FROM pools WHERE kind = 'wxs' AND status = 1 AND play_type = 0 ORDER BY id LIMIT 1")
     .get() as { id: number } | undefined
   if (!pool) throw new Error('no plain infinite pool in the seed')
-  t.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(1e12, user.id)
+  setBalance(t.db, user.id, 1e12)
   const token = signIn(t, user.id)
 
   const once = async (): Promise<number> => {

@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks'
 import type { Database } from 'better-sqlite3'
 import { call, makeTestApp, signIn, type TestApp } from '../server/test-kit'
+import { setBalance } from '../server/seed/fixtures'
 import type { ApiPath } from '../contract/calls'
 
 const RUNS = Number(process.env.RUNS ?? 40)
@@ -161,7 +162,7 @@ async function bench(growIt: boolean): Promise<Bench> {
   const t = await makeTestApp()
   const tg = target(t.db)
   if (growIt) grow(t.db, tg)
-  t.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(1e12, tg.userId)
+  setBalance(t.db, tg.userId, 1e12)
   return { t, target: tg, token: signIn(t, tg.userId) }
 }
 

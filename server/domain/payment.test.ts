@@ -12,6 +12,7 @@ import {
   type OrderRow,
   type PlaceOrderInput,
 } from './payment'
+import { setBalance as setLedgerBalance } from '../seed/fixtures'
 
 const settled = vi.fn<(order: OrderRow) => void>()
 registerSettler('test-draw', (db, order) => {
@@ -39,8 +40,8 @@ const balance = (userId = 1) =>
   (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number })
     .money_cents
 
-function setBalance(cents: number, userId = 1) {
-  db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId)
+function setBalance(cents: number, userId = 1, at = now) {
+  setLedgerBalance(db, userId, cents, { at })
 }
 
 /** A usable coupon of the user: value and minimum in hundredths of a yuan. */
@@ -224,7 +225,8 @@ describe('placeOrder and settleOrder', () => {
   it('refunds the payment when the balance no longer covers the held part', () => {
     setBalance(3000)
     const placed = order({ useMoney: 1 })
-    setBalance(2999)
+    // the held part can only be short once the hold is over: the balance drops after it
+    setBalance(2999, 1, new Date(now.getTime() + 3600_000))
     expect(refusalOf(() => settleOrder(as(1), placed.order_num))).toBe('支付已退回')
     expect(findOrder(db, placed.order_num, 1)).toMatchObject({ status: 'unpaid', end_state: 'refunded' })
     expect(refunds()).toEqual([{ order_num: placed.order_num, pay_type: 3, amount_cents: 4700 }])

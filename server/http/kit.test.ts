@@ -3,6 +3,7 @@ import { calls } from '../../contract/calls'
 import type { PoolRow } from '../../contract/modules/index'
 import { call, makeTestApp, schemaMismatches, signIn, type TestApp } from '../test-kit'
 import { defineRoutes, Refusal, success } from './route'
+import { setBalance as setLedgerBalance } from '../seed/fixtures'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -45,7 +46,8 @@ describe('sessions', () => {
 
   it('money balances are read from whole hundredths', async () => {
     t = await makeTestApp()
-    t.db.prepare('UPDATE users SET money_cents = 5, money_coin_cents = 123456 WHERE id = 1').run()
+    setLedgerBalance(t.db, 1, 5)
+    setLedgerBalance(t.db, 1, 123456, { balance: 'coin' })
     const res = await call(t.app, 'user/user', {}, signIn(t, 1))
     expect(res.data.userinfo).toMatchObject({ money: '0.05', money_coin: '1234.56' })
   })

@@ -42,17 +42,24 @@ describe('user/user_logoff', () => {
     const token = signIn(t, DEMO)
     const other = signIn(t, 1)
     const before = { token, pid: String((await call(t.app, 'user/user', {}, token)).data.userinfo.pid) }
-    const moves = (t.db.prepare('SELECT count(*) AS n FROM balance_moves WHERE user_id = 1').get() as { n: number }).n
+    const moves = (
+      t.db.prepare('SELECT count(*) AS n FROM balance_moves WHERE user_id = 1').get() as { n: number }
+    ).n
     expect(await call(t.app, 'user/user_logoff', {}, before.token)).toMatchObject({ status: 1 })
 
-    for (const token of [before.token, other]) expect((await call(t.app, 'user/user', {}, token)).status).toBe(-1)
-    expect(t.db.prepare('SELECT mobile, nickname, headimg, removed_at FROM users WHERE id = 1').get()).toMatchObject({
+    for (const token of [before.token, other])
+      expect((await call(t.app, 'user/user', {}, token)).status).toBe(-1)
+    expect(
+      t.db.prepare('SELECT mobile, nickname, headimg, removed_at FROM users WHERE id = 1').get(),
+    ).toMatchObject({
       mobile: 'removed:1',
       nickname: '已注销用户',
       headimg: '',
       removed_at: expect.any(String),
     })
-    expect((t.db.prepare('SELECT count(*) AS n FROM balance_moves WHERE user_id = 1').get() as { n: number }).n).toBe(moves)
+    expect(
+      (t.db.prepare('SELECT count(*) AS n FROM balance_moves WHERE user_id = 1').get() as { n: number }).n,
+    ).toBe(moves)
 
     const again = await codeSignIn(DEMO)
     expect(again.pid).not.toBe(before.pid)
@@ -71,7 +78,9 @@ describe('user/user_logoff', () => {
     const bag = await call(t.app, 'bag/bag', { type: 1, page: 1 }, giver)
     const first = bag.data.data[0]!
     const choice = JSON.stringify([{ prize_code: first.prize_code, prize_num: 1 }])
-    expect(await call(t.app, 'bag/give_send', { choice_info: choice, give_uid: '100002' }, giver)).toMatchObject({
+    expect(
+      await call(t.app, 'bag/give_send', { choice_info: choice, give_uid: '100002' }, giver),
+    ).toMatchObject({
       status: 0,
       msg: '该用户不存在，请核对ID号',
     })

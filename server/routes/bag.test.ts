@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
 import { addToBag, type BagPrize } from '../domain/bag-store'
+import { setBalance as setLedgerBalance } from '../seed/fixtures'
 
 let t: TestApp
 let clock = Date.parse('2025-03-09T04:00:00Z')
@@ -38,7 +39,8 @@ beforeEach(() => {
   clock += 24 * 3600_000
   t.db
     .exec(`DELETE FROM delivery_items; DELETE FROM deliveries; DELETE FROM bag_gift_items; DELETE FROM bag_gifts;
-    DELETE FROM bag_items; DELETE FROM addresses WHERE user_id = 1; UPDATE users SET money_cents = 88800, give_status = 1;`)
+    DELETE FROM bag_items; DELETE FROM addresses WHERE user_id = 1; UPDATE users SET give_status = 1;`)
+  for (const id of [1, 2]) setLedgerBalance(t.db, id, 88800, { at: new Date(clock) })
   addToBag(t.db, 1, [figure, figure, figure, badge], null)
   addToBag(t.db, 2, [badge], null)
   addressId = Number(
@@ -216,7 +218,7 @@ describe('shipping', () => {
       me,
     )
     expect(coins.data).toMatchObject({ post_money: '10.00', freight: '0.00', use_money: '100' })
-    t.db.prepare('UPDATE users SET money_cents = 5000 WHERE id = 1').run()
+    setLedgerBalance(t.db, 1, 5000, { at: new Date(clock) })
     const part = await call(
       t.app,
       'bag/bag_send_info',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
-import { addUser } from '../seed/fixtures'
+import { addUser, setBalance as setLedgerBalance } from '../seed/fixtures'
 import { addCardPool, pullCards } from '../seed/fixtures-card'
 import { drawPrizes } from '../domain/infinite'
 import { poolCards } from '../domain/card'
@@ -27,7 +27,7 @@ function newUser(money = 0): { id: number; token: string } {
     mobile: `1370000${String(userSeq).padStart(4, '0')}`,
     nickname: `卡友${userSeq}`,
   })
-  t.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(money, user.id)
+  setLedgerBalance(t.db, user.id, money)
   return { id: user.id, token: signIn(t, user.id) }
 }
 

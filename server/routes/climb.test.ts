@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
-import { addUser, heldCount } from '../seed/fixtures'
+import { addUser, heldCount, setBalance as setLedgerBalance } from '../seed/fixtures'
 import { certainPromotion } from '../seed/0610-climb'
 import { drawPrizes, ODDS_SCALE } from '../domain/infinite'
 import { floorPrizes } from '../domain/climb'
@@ -29,7 +29,7 @@ function newPlayer(): { id: number; token: string } {
     mobile: `1390000${String(userSeq).padStart(4, '0')}`,
     nickname: `攀登者${userSeq}`,
   })
-  t.db.prepare('UPDATE users SET money_cents = 100000000 WHERE id = ?').run(user.id)
+  setLedgerBalance(t.db, user.id, 100000000)
   return { id: user.id, token: signIn(t, user.id) }
 }
 
@@ -212,7 +212,7 @@ describe('climbing', () => {
 describe('orders paid late', () => {
   it('an order paid after the player left its floor draws nothing and is given back', async () => {
     const me = newPlayer()
-    t.db.prepare('UPDATE users SET money_cents = 0 WHERE id = ?').run(me.id)
+    setLedgerBalance(t.db, me.id, 0)
     certain(1, 2)
     const place = async () =>
       (

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
 import { drawPrizes, ODDS_SCALE, poolPrizes } from '../domain/infinite'
+import { setBalance as setLedgerBalance } from '../seed/fixtures'
 
 let t: TestApp
 let clock = new Date('2025-03-09T04:00:00Z')
@@ -25,8 +26,7 @@ function poolOf(kind: string, playType = 0): number {
 const balanceOf = (userId: number) =>
   (t.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number })
     .money_cents
-const setBalance = (userId: number, cents: number) =>
-  t.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId)
+const setBalance = (userId: number, cents: number) => setLedgerBalance(t.db, userId, cents)
 const bagOf = (userId: number) =>
   t.db
     .prepare(

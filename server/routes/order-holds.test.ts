@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { calls, type ApiData, type ApiPath, type EnvelopeOf } from '../../contract/calls'
 import { call, makeTestApp, schemaMismatches, signIn, type TestApp } from '../test-kit'
+import { setBalance as setLedgerBalance } from '../seed/fixtures'
 
 // What unpaid orders hold, how the holds end, repeated order calls and the pay state, through the routes.
 
@@ -44,7 +45,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 function setBalance(cents: number, userId = 1) {
-  t.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId)
+  setLedgerBalance(t.db, userId, cents)
 }
 const balance = (userId = 1) =>
   t.db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(userId) as number
@@ -418,9 +419,9 @@ describe('order/cancel', () => {
     const order = await buy({ count: 2 })
     if (state === 'paid') await pay(order.data.order_num)
     else await call(t.app, 'order/cancel', { order_num: order.data.order_num }, alice)
-    expect(
-      (await call(t.app, 'order/cancel', { order_num: order.data.order_num }, alice)).data?.state,
-    ).toBe(state)
+    expect((await call(t.app, 'order/cancel', { order_num: order.data.order_num }, alice)).data?.state).toBe(
+      state,
+    )
   })
 
   it('refuses another user’s order and leaves it payable', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { call, makeTestApp, signIn, userCtx, type TestApp } from '../test-kit'
-import { addUser } from '../seed/fixtures'
+import { addUser, setBalance as setLedgerBalance } from '../seed/fixtures'
 import { deal, poolKinds, useDealRandom } from '../domain/peng'
 import { ODDS_SCALE } from '../domain/infinite'
 import { PAIR_PRIZES } from '../seed/0600-peng'
@@ -34,8 +34,7 @@ const pools = () =>
 const balanceOf = (userId: number) =>
   (t.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number })
     .money_cents
-const setBalance = (userId: number, cents: number) =>
-  t.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId)
+const setBalance = (userId: number, cents: number) => setLedgerBalance(t.db, userId, cents)
 const bagTitles = (userId: number, poolId: number) =>
   (
     t.db

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, makeTestApp, signIn, userCtx, type TestApp } from '../test-kit'
 import { findOrder, placeOrder, registerSettler, type OrderRow } from '../domain/payment'
+import { setBalance as setLedgerBalance } from '../seed/fixtures'
 
 const settled = vi.fn<(order: OrderRow) => void>()
 registerSettler('test-sandbox', (_db, order) => settled(order))
@@ -15,7 +16,7 @@ afterEach(async () => {
 async function withUnpaidOrder(sandboxPay = true) {
   t = await makeTestApp({ sandboxPay })
   // The balance part of an order is taken only when its payment settles.
-  t.db.prepare('UPDATE users SET money_cents = 1000 WHERE id = 1').run()
+  setLedgerBalance(t.db, 1, 1000)
   const placed = placeOrder(userCtx(t, 1), {
     kind: 'test-sandbox',
     title: '卡牌社 x3',

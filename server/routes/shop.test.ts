@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
+import { setBalance as setLedgerBalance } from '../seed/fixtures'
 
 let t: TestApp
 let clock = Date.parse('2025-05-01T04:00:00Z')
@@ -23,7 +24,8 @@ afterAll(() => t.close())
 
 beforeEach(() => {
   clock += 24 * 3600_000
-  t.db.exec(`DELETE FROM addresses WHERE user_id = 1; UPDATE users SET money_cents = 88800 WHERE id = 1;
+  setLedgerBalance(t.db, 1, 88800, { at: new Date(clock) })
+  t.db.exec(`DELETE FROM addresses WHERE user_id = 1;
     UPDATE shop_variants SET stock = 5 WHERE goods_id = 1 AND ks = 'blue,l'`)
   myAddress = Number(
     t.db
@@ -185,7 +187,7 @@ describe('shop/order_buy', () => {
 
 describe('mall orders', () => {
   async function paidOrder(): Promise<number> {
-    t.db.prepare('UPDATE users SET money_cents = 10000000 WHERE id = 1').run()
+    setLedgerBalance(t.db, 1, 10000000, { at: new Date(clock) })
     const res = await call(t.app, 'shop/order_buy', buyBody({ num: 2, use_money_is: 1 }), me)
     expect(res).toMatchObject({ status: 1, data: { pay_type: 0 } })
     const row = t.db.prepare('SELECT id FROM shop_orders WHERE order_num = ?').get(res.data.order_num) as {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
-import { addUser } from '../seed/fixtures'
+import { addUser, setBalance as setLedgerBalance } from '../seed/fixtures'
 import { balanceOf, movesOf } from '../domain/ledger'
 import { commissionOf, decideWithdrawal, moveCommission } from '../domain/invite'
 import { splitShares } from '../domain/red'
@@ -19,10 +19,9 @@ let serial = 0
 function newUser(opts: { money?: number; realIs?: 0 | 1; inviterId?: number; promoter?: boolean } = {}) {
   const user = addUser(t.db, { mobile: `139${String(++serial).padStart(8, '0')}`, nickname: `玩家${serial}` })
   t.db
-    .prepare(
-      'UPDATE users SET money_cents = ?, real_is = ?, inviter_id = ?, popularize_examine = ? WHERE id = ?',
-    )
-    .run(opts.money ?? 0, opts.realIs ?? 1, opts.inviterId ?? null, opts.promoter ? 2 : 0, user.id)
+    .prepare('UPDATE users SET real_is = ?, inviter_id = ?, popularize_examine = ? WHERE id = ?')
+    .run(opts.realIs ?? 1, opts.inviterId ?? null, opts.promoter ? 2 : 0, user.id)
+  setLedgerBalance(t.db, user.id, opts.money ?? 0)
   return { ...user, token: signIn(t, user.id) }
 }
 const money = (id: number) => balanceOf(t.db, id, 'money')

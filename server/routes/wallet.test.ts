@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { call, makeTestApp, signIn, type TestApp } from '../test-kit'
 import { balanceOf, movesOf, type Balance } from '../domain/ledger'
-import { addUser, giveBagItems } from '../seed/fixtures'
+import { addUser, giveBagItems, setBalance as setLedgerBalance } from '../seed/fixtures'
 
 let t: TestApp
 afterEach(() => t?.close())
@@ -197,7 +197,7 @@ describe('coupon/buy_coupon', () => {
     ['more than one purchase buys', { id: 2, buy_count: 101 }, 88800, '每次最多购买100张'],
   ])('changes nothing for %s', async (_, body, balance, msg) => {
     t = await makeTestApp()
-    t.db.prepare('UPDATE users SET money_cents = ? WHERE id = 2').run(balance)
+    setLedgerBalance(t.db, 2, balance)
     const orders = sql('SELECT COUNT(*) FROM orders')
     const coupons = sql('SELECT COUNT(*) FROM user_coupons')
     const moves = sql('SELECT COUNT(*) FROM balance_moves')

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { addToBag, type BagItem, type BagStatus } from '../domain/bag-store'
 import { createSession } from '../domain/session'
+import { balanceOf, moveBalance, type Balance } from '../domain/ledger'
 
 export interface FixtureUser {
   id: number
@@ -85,4 +86,19 @@ export function heldCount(db: Database, userId: number, title: string, status: B
 /** Opens a session for the user as a finished sign-in does; returns its token. */
 export function openSession(db: Database, userId: number): string {
   return createSession(db, userId, new Date())
+}
+
+/**
+ * Brings a balance to `cents` through the ledger, as an opening movement the wallet's records show.
+ * `at` is the movement's time (unpaid orders' holds count at that time).
+ */
+export function setBalance(
+  db: Database,
+  userId: number,
+  cents: number,
+  { balance = 'money', at = new Date() }: { balance?: Balance; at?: Date } = {},
+): void {
+  const change = cents - balanceOf(db, userId, balance)
+  if (change !== 0)
+    moveBalance(db, { userId, balance, changeCents: change, kind: 'opening', content: '测试余额', at })
 }
