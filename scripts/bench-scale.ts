@@ -1,6 +1,10 @@
 // Times the stand-in's list and purchase calls on the seeded database and on one grown to 10,000 pools,
 // 100,000 held items of one user and 1,000,000 draws of one pool, interleaved in one run, in-process.
 // Prints one line per call: both medians, their ratio, the worst run of each and the rows each reply lists.
+// Then, apart, the calls whose small reply lists fewer rows than the large one, asked so that both list as
+// many: a page of the seeded database that is full, or a third database (seeded, plus a page of matching
+// pools and of draws of the rare grade) standing for the small one. Those runs follow the others, so the
+// lines above are timed as they always were.
 // Run: npm run bench:scale            (RUNS=n for more or fewer runs, 40 by default)
 import { performance } from 'node:perf_hooks'
 import type { Database } from 'better-sqlite3'
@@ -16,6 +20,10 @@ const DRAWS = 1_000_000
 const HOLDER = '13800000001'
 /** A grade no draw of the pool has. */
 const EMPTY_GRADE = 99
+/** The two characters the search lines look for. */
+const SEARCH_PAIR = '星河'
+/** The rows a page of draw records lists. */
+const RECORD_PAGE = 100
 
 /** A fixed generator, so that both runs of the script grow the same database. */
 function numbers(seed: number) {
@@ -152,6 +160,68 @@ function grow(db: Database, t: Target): void {
   })()
 }
 
+/** A page of what the large database has many of: pools matching the two-character search, rare draws. */
+function fill(db: Database, t: Target): void {
+  db.transaction(() => {
+    const pool = db.prepare(
+      `INSERT INTO pools (kind, title, imgurl, price_cents, play_type, status, sort, created_at)
+       VALUES ('wxs', ?, '/static/goods/wxs-1.png', 1900, 0, 1, 0, ?)`,
+    )
+    for (let i = 0; i < 10; i++)
+      pool.run(`${SEARCH_PAIR}补充 第${i}弹`, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString())
+    // Drawn the way the large database's rare draws are: any prize of the grade, by any user.
+    const prizes = db
+      .prepare(
+        'SELECT id, shang_id, title, imgurl, price_cents FROM infinite_prizes WHERE pool_id = ? AND shang_id = ?',
+      )
+      .all(t.poolId, t.rareGrade) as {
+      id: number
+      shang_id: number
+      title: string
+      imgurl: string
+      price_cents: number
+    }[]
+    const users = db.prepare('SELECT id FROM users').pluck().all() as number[]
+    const title = db
+      .prepare('SELECT shang_title FROM infinite_grades WHERE pool_id = ? AND shang_id = ?')
+      .pluck()
+      .get(t.poolId, t.rareGrade) as string
+    const when = '2026-01-01T00:00:00.000Z'
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_num, user_id, kind, title, price_cents, pay_cents, pay_type, status, payload,
+             created_at, paid_at) VALUES ('FILL', ?, 'infinite', '无限赏', 0, 0, 0, 'paid', 'null', ?, ?)`,
+        )
+        .run(t.userId, when, when).lastInsertRowid,
+    )
+    const draw = db.prepare(
+      `INSERT INTO infinite_draws (pool_id, pool_seq, order_id, user_id, prize_id, shang_id, shang_title, title, imgurl,
+         money_cents, luck_diff, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+    )
+    let seq = db
+      .prepare('SELECT coalesce(max(pool_seq), 0) FROM infinite_draws WHERE pool_id = ?')
+      .pluck()
+      .get(t.poolId) as number
+    for (let i = 0; i < RECORD_PAGE; i++) {
+      const prize = prizes[i % prizes.length]
+      draw.run(
+        t.poolId,
+        ++seq,
+        orderId,
+        users[i % users.length],
+        prize.id,
+        prize.shang_id,
+        title,
+        prize.title,
+        prize.imgurl,
+        prize.price_cents,
+        new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
+      )
+    }
+  })()
+}
+
 interface Bench {
   t: TestApp
   target: Target
@@ -189,7 +259,7 @@ const PROBES: Probe[] = [
   {
     name: 'search 2 chars',
     path: 'index/index_goods',
-    body: () => ({ type: 'wxs', page: 1, title: '星河' }),
+    body: () => ({ type: 'wxs', page: 1, title: SEARCH_PAIR }),
   },
   {
     name: 'recommended row',
@@ -238,9 +308,42 @@ function rowsOf(data: unknown): number {
   return (d.list ?? d.data ?? []).length
 }
 
-async function once(b: Bench, p: Probe): Promise<{ ms: number; rows: number }> {
+/** A call asked of a database that lists as many rows as the large one does for it. */
+interface EvenProbe extends Probe {
+  /** The small side: the seeded database or the filled one. */
+  small: 'seeded' | 'filled'
+  /** The body on the small side, when it differs. */
+  smallBody?: (b: Bench) => Record<string, unknown>
+}
+
+/** How many whole pages the seeded database's home list has: its deepest page that lists ten pools. */
+let seededFullPages = 1
+
+const EVEN_PROBES: EvenProbe[] = [
+  {
+    name: 'home list deep page',
+    path: 'index/index_goods',
+    body: () => ({ type: 'wxs', page: 100 }),
+    small: 'seeded',
+    smallBody: () => ({ type: 'wxs', page: seededFullPages }),
+  },
+  {
+    name: 'search 2 chars, 10+',
+    path: 'index/index_goods',
+    body: () => ({ type: 'wxs', page: 1, title: SEARCH_PAIR }),
+    small: 'filled',
+  },
+  {
+    name: 'records rare, 100+',
+    path: 'infinite/shang_log',
+    body: (b) => ({ goods_id: b.target.poolId, shang_id: b.target.rareGrade }),
+    small: 'filled',
+  },
+]
+
+async function once(b: Bench, p: Probe, body = p.body): Promise<{ ms: number; rows: number }> {
   const started = performance.now()
-  const res = await call(b.t.app, p.path, p.body(b), p.signedIn ? b.token : undefined)
+  const res = await call(b.t.app, p.path, body(b), p.signedIn ? b.token : undefined)
   const ms = performance.now() - started
   if (res.status !== 1) throw new Error(`${p.name}: refused: ${res.msg}`)
   return { ms, rows: rowsOf(res.data) }
@@ -256,6 +359,15 @@ const small = await bench(false)
 const large = await bench(true)
 console.log(
   `grown database: ${POOLS} pools, ${ITEMS} items, ${DRAWS} draws, built in ${((performance.now() - builtAt) / 1000).toFixed(1)} s; ${RUNS} runs each`,
+)
+// Built after the line above, so that its time stays the two databases'.
+const filled = await bench(false)
+fill(filled.t.db, filled.target)
+seededFullPages = Math.floor(
+  (small.t.db
+    .prepare("SELECT count(*) FROM pools WHERE kind = 'wxs' AND status = 1")
+    .pluck()
+    .get() as number) / 10,
 )
 try {
   const times = new Map(PROBES.map((p) => [p.name, { small: [] as number[], large: [] as number[] }]))
@@ -282,7 +394,34 @@ try {
         ` rows small ${rows.get(p.name)!.small}, large ${rows.get(p.name)!.large})`,
     )
   }
+
+  const even = new Map(EVEN_PROBES.map((p) => [p.name, { small: [] as number[], large: [] as number[] }]))
+  const evenRows = new Map(EVEN_PROBES.map((p) => [p.name, { small: 0, large: 0 }]))
+  for (let run = -WARMUP; run < RUNS; run++) {
+    for (const p of EVEN_PROBES) {
+      const low = p.small === 'filled' ? filled : small
+      const order = run % 2 ? [low, large] : [large, low]
+      for (const b of order) {
+        const which = b === large ? 'large' : 'small'
+        const { ms, rows: n } = await once(b, p, which === 'small' ? (p.smallBody ?? p.body) : p.body)
+        evenRows.get(p.name)![which] = n
+        if (run >= 0) even.get(p.name)![which].push(ms)
+      }
+    }
+  }
+  console.log('as many rows on both sides (small: the seeded database, or it with a page of matches added):')
+  for (const p of EVEN_PROBES) {
+    const { small: s, large: l } = even.get(p.name)!
+    const ms = median(s)
+    const ml = median(l)
+    console.log(
+      `${p.name.padEnd(24)} small ${ms.toFixed(2)} ms, large ${ml.toFixed(2)} ms, ratio ${(ml / ms).toFixed(2)}` +
+        ` (worst small ${Math.max(...s).toFixed(2)} ms, large ${Math.max(...l).toFixed(2)} ms;` +
+        ` rows small ${evenRows.get(p.name)!.small}, large ${evenRows.get(p.name)!.large}; small is ${p.small})`,
+    )
+  }
 } finally {
   await small.t.close()
   await large.t.close()
+  await filled.t.close()
 }

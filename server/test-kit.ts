@@ -118,10 +118,10 @@ export async function call<P extends ApiPath>(
   if (typeof envelope.status !== 'number' || typeof envelope.msg !== 'string' || !('data' in envelope)) {
     throw new Error(`${path}: not an envelope: ${res.body.slice(0, 200)}`)
   }
-  if (envelope.status === 1) {
+  // The quick check first: listing the mismatches walks the whole reply again and costs several times more.
+  if (envelope.status === 1 && !Value.Check(calls[path].reply, envelope.data)) {
     const problems = schemaMismatches(calls[path].reply, envelope.data)
-    if (problems.length)
-      throw new Error(`${path}: reply data does not match the contract:\n  ${problems.join('\n  ')}`)
+    throw new Error(`${path}: reply data does not match the contract:\n  ${problems.join('\n  ')}`)
   }
   return envelope
 }

@@ -33,7 +33,8 @@ function recordStatements(db: Database): { ran: Ran[]; on: (v: boolean) => void 
 }
 
 /** The tables whose reads must be served by an index. */
-const WATCHED = /\b(bag_kinds|bag_items|pools|pool_showcase|infinite_draws|climb_draws)\b/
+const WATCHED =
+  /\b(bag_kinds|bag_items|pools|pool_showcase|pool_counts|pool_title_pairs|infinite_draws|climb_draws)\b/
 
 /** The plan of a statement as it ran, one line per step. */
 function plan(db: Database, { sql, args }: Ran): string[] {
@@ -207,11 +208,61 @@ const CASES: PlanCase[] = [
     maySort: true,
   },
   {
+    name: 'search of one character',
+    path: 'index/index_goods',
+    body: () => ({ type: 'wxs', page: 1, title: '星' }),
+    reads: 'pools',
+    serves: 'pools_titles (kind=? AND status=?)',
+  },
+  {
     name: 'search of two characters',
     path: 'index/index_goods',
     body: () => ({ type: 'wxs', page: 1, title: '星河' }),
-    reads: 'pools',
-    serves: 'pools_titles (kind=? AND status=?)',
+    reads: 'pool_title_pairs',
+    serves: 'SEARCH t USING PRIMARY KEY (pair=? AND kind=?)',
+  },
+  {
+    name: 'search of two characters, counted',
+    path: 'index/index_goods',
+    body: () => ({ type: 'wxs', page: 2, title: 'Ab' }),
+    reads: 'pool_title_pairs',
+    serves: 'SEARCH pool_title_pairs USING PRIMARY KEY (pair=? AND kind=?)',
+  },
+  {
+    name: 'search of two characters in one play',
+    path: 'index/index_goods',
+    body: () => ({ type: 'wxs', page: 1, title: '星河', play_type: 0 }),
+    reads: 'pool_title_pairs',
+    serves: 'SEARCH t USING PRIMARY KEY (pair=? AND kind=?)',
+  },
+  {
+    name: 'search of two characters, dearest first',
+    path: 'index/index_goods',
+    body: () => ({ type: 'wxs', page: 1, title: '星河', price_sort: 2 }),
+    reads: 'pool_title_pairs',
+    serves: 'SEARCH t USING PRIMARY KEY (pair=? AND kind=?)',
+    maySort: true,
+  },
+  {
+    name: 'match-pairs list, two characters',
+    path: 'Peng/peng_index',
+    body: () => ({ title: '对对' }),
+    reads: 'pool_title_pairs',
+    serves: 'SEARCH t USING PRIMARY KEY (pair=? AND kind=?)',
+  },
+  {
+    name: 'home list, counted',
+    path: 'index/index_goods',
+    body: () => ({ type: 'wxs', page: 1 }),
+    reads: 'pool_counts',
+    serves: 'SEARCH pool_counts USING PRIMARY KEY (kind=?)',
+  },
+  {
+    name: 'recommended row, counted',
+    path: 'index/index_goods',
+    body: () => ({ type: 'wxs', page: 1, play_type: 6 }),
+    reads: 'pool_counts',
+    serves: 'SEARCH pool_counts USING PRIMARY KEY (kind=? AND play_type=?)',
   },
 ]
 

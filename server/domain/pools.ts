@@ -38,30 +38,70 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** The fewest characters the title index can search for; a shorter text is looked for in the titles themselves. */
+/** The fewest characters the title index can search for; two are looked up among the titles' pairs. */
 const INDEXED_SEARCH_CHARS = 3
+const PAIR_SEARCH_CHARS = 2
 
 /** A phrase of the title index: the text itself, quotes doubled. */
 function searchPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`
 }
 
+interface PoolWhere {
+  from: string
+  sql: string
+  args: (string | number)[]
+  /** The shop's order, on the columns of `from` that an index holds in that order. */
+  shopOrder: string
+  /** How many pools match, when a kept count or the key of the pairs answers it without the pools' rows. */
+  count?: { sql: string; args: (string | number)[] }
+}
+
+/** How a list's matches are counted without reading the pools: the kept counts, or the pairs' key. */
+function keptCount(q: PoolQuery, title: string, chars: number): PoolWhere['count'] {
+  if (!title) {
+    return q.playType === undefined
+      ? { sql: 'SELECT coalesce(sum(pools), 0) FROM pool_counts WHERE kind = ?', args: [q.kind] }
+      : {
+          sql: 'SELECT coalesce(sum(pools), 0) FROM pool_counts WHERE kind = ? AND play_type = ?',
+          args: [q.kind, q.playType],
+        }
+  }
+  // A pool is listed once per pair of its title and only while on sale, and its pairs are folded as LIKE
+  // folds, so the pairs alone count the matches (a play is only in the pools' rows).
+  if (chars === PAIR_SEARCH_CHARS && q.playType === undefined) {
+    return {
+      sql: 'SELECT count(*) FROM pool_title_pairs WHERE pair = lower(?) AND kind = ?',
+      args: [title, q.kind],
+    }
+  }
+  return undefined
+}
+
 /**
  * The pools a list reads (`p`) and its conditions. A title of three characters or more is looked up in the
- * title index (which ignores case in every script), and every candidate is then held to the same LIKE as
- * a shorter one, so both answer alike.
+ * title index (which ignores case in every script), one of two characters among the titles' pairs (which
+ * fold ASCII letters only, as LIKE does), and every candidate is then held to the same LIKE as a shorter
+ * one, so all answer alike.
  */
-function whereOf(q: PoolQuery): { from: string; sql: string; args: (string | number)[] } {
+function whereOf(q: PoolQuery): PoolWhere {
   const parts = ['p.kind = ?', 'p.status = 1']
   const args: (string | number)[] = [q.kind]
   let from = 'pools p'
-  const title = q.title?.trim()
+  let shopOrder = 'p.sort DESC, p.id DESC'
+  const title = q.title?.trim() ?? ''
+  const chars = [...title].length
+  if (chars >= INDEXED_SEARCH_CHARS) {
+    from = 'pools_search s CROSS JOIN pools p ON p.id = s.rowid'
+    parts.unshift('s.pools_search MATCH ?')
+    args.unshift(searchPhrase(title))
+  } else if (chars === PAIR_SEARCH_CHARS) {
+    from = 'pool_title_pairs t CROSS JOIN pools p ON p.id = t.pool_id'
+    parts.unshift('t.pair = lower(?)', 't.kind = ?')
+    args.unshift(title, q.kind)
+    shopOrder = 't.sort DESC, t.pool_id DESC'
+  }
   if (title) {
-    if ([...title].length >= INDEXED_SEARCH_CHARS) {
-      from = 'pools_search s CROSS JOIN pools p ON p.id = s.rowid'
-      parts.unshift('s.pools_search MATCH ?')
-      args.unshift(searchPhrase(title))
-    }
     parts.push("p.title LIKE ? ESCAPE '\\'")
     args.push(likePattern(title))
   }
@@ -69,13 +109,13 @@ function whereOf(q: PoolQuery): { from: string; sql: string; args: (string | num
     parts.push('p.play_type = ?')
     args.push(q.playType)
   }
-  return { from, sql: parts.join(' AND '), args }
+  return { from, sql: parts.join(' AND '), args, shopOrder, count: keptCount(q, title, chars) }
 }
 
-function orderOf(priceSort: number | undefined): string {
+function orderOf(priceSort: number | undefined, shopOrder: string): string {
   if (priceSort === 1) return 'p.price_cents ASC, p.id ASC'
   if (priceSort === 2) return 'p.price_cents DESC, p.id DESC'
-  return 'p.sort DESC, p.id DESC'
+  return shopOrder
 }
 
 function showcaseOf(db: Database, poolIds: number[]): Map<number, string[]> {
@@ -102,13 +142,19 @@ export function listPools(
   const size = page === undefined ? POOL_ALL_LIMIT : POOL_PAGE_SIZE
   const n = page ?? 1
   const where = whereOf(q)
-  const { total } = cachedStatement(db, `SELECT count(*) AS total FROM ${where.from} WHERE ${where.sql}`).get(
-    ...where.args,
-  ) as { total: number }
+  const total = (
+    where.count
+      ? cachedStatement(db, where.count.sql)
+          .pluck()
+          .get(...where.count.args)
+      : cachedStatement(db, `SELECT count(*) FROM ${where.from} WHERE ${where.sql}`)
+          .pluck()
+          .get(...where.args)
+  ) as number
   const rows = cachedStatement(
     db,
     `SELECT p.id, p.title, p.imgurl, p.price_cents, p.play_type, p.stock_total, p.stock_left, p.sold_count
-     FROM ${where.from} WHERE ${where.sql} ORDER BY ${orderOf(q.priceSort)} LIMIT ? OFFSET ?`,
+     FROM ${where.from} WHERE ${where.sql} ORDER BY ${orderOf(q.priceSort, where.shopOrder)} LIMIT ? OFFSET ?`,
   ).all(...where.args, size, (n - 1) * size) as PoolDbRow[]
   const showcase = showcaseOf(
     db,
@@ -141,7 +187,7 @@ export function listPengPools({ db, origin }: DomainCtx, title: string | undefin
   const where = whereOf({ kind: HomeTab.MatchPairs, title })
   const rows = cachedStatement(
     db,
-    `SELECT p.id, p.title, p.imgurl, p.price_cents FROM ${where.from} WHERE ${where.sql} ORDER BY ${orderOf(undefined)}`,
+    `SELECT p.id, p.title, p.imgurl, p.price_cents FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.shopOrder}`,
   ).all(...where.args) as Pick<PoolDbRow, 'id' | 'title' | 'imgurl' | 'price_cents'>[]
   return rows.map((r) => ({
     id: r.id,

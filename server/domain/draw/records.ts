@@ -20,6 +20,37 @@ export interface DrawTables {
   luckDiff: boolean
 }
 
+/** A draw as the records read it: user_id, shang_id, shang_title, title, imgurl, luck_diff, created_at. */
+type DrawCells = [number, number, string, string, string, number | null, string]
+
+interface Drawer {
+  nickname: string
+  headimg: string
+  headimg_img: string
+}
+
+/**
+ * The drawers of a page of records, each read once: a page names few users, so their names and pictures
+ * are not read and shaped again on every row.
+ */
+function drawersOf(db: Database, origin: string, userIds: Set<number>): Map<number, Drawer> {
+  const byId = new Map<number, Drawer>()
+  if (userIds.size === 0) return byId
+  // One text for any number of users (a text per count would crowd the statement cache).
+  const rows = cachedStatement(
+    db,
+    'SELECT id, nickname, headimg, headimg_img FROM users WHERE id IN (SELECT value FROM json_each(?))',
+  ).all(JSON.stringify([...userIds])) as ({ id: number } & Drawer)[]
+  for (const r of rows) {
+    byId.set(r.id, {
+      nickname: r.nickname,
+      headimg: absoluteUrl(origin, r.headimg),
+      headimg_img: absoluteUrl(origin, r.headimg_img),
+    })
+  }
+  return byId
+}
+
 /** The newest draws of one pool or floor, all grades (0) or one, with the grade filters ("全部" first). */
 export function gradeRecords(
   db: Database,
@@ -31,44 +62,48 @@ export function gradeRecords(
     `SELECT shang_id, shang_title FROM ${t.grades} WHERE ${t.owner} = ? ORDER BY sort, shang_id`,
   ).all(ownerId) as GradeFilter[]
   // Two texts rather than one with an optional grade: each reads its own index from the newest draw on.
-  const columns = `SELECT u.nickname, u.headimg, u.headimg_img, d.shang_id, d.shang_title, d.title, d.imgurl,
+  // Rows come as arrays (no object per row), the drawers are read apart, once each.
+  const columns = `SELECT d.user_id, d.shang_id, d.shang_title, d.title, d.imgurl,
          ${t.luckDiff ? 'd.luck_diff' : 'NULL'} AS luck_diff, d.created_at
-       FROM ${t.draws} d JOIN users u ON u.id = d.user_id`
+       FROM ${t.draws} d`
   const rows = (
     shangId === 0
-      ? cachedStatement(db, `${columns} WHERE d.${t.owner} = ? ORDER BY d.${t.seq} DESC LIMIT ?`).all(
-          ownerId,
-          RECORD_ROWS,
-        )
+      ? cachedStatement(db, `${columns} WHERE d.${t.owner} = ? ORDER BY d.${t.seq} DESC LIMIT ?`)
+          .raw(true)
+          .all(ownerId, RECORD_ROWS)
       : cachedStatement(
           db,
           `${columns} WHERE d.${t.owner} = ? AND d.shang_id = ? ORDER BY d.${t.seq} DESC LIMIT ?`,
-        ).all(ownerId, shangId, RECORD_ROWS)
-  ) as {
-    nickname: string
-    headimg: string
-    headimg_img: string
-    shang_id: number
-    shang_title: string
-    title: string
-    imgurl: string
-    luck_diff: number | null
-    created_at: string
-  }[]
-  return {
-    category: [{ shang_id: 0, shang_title: '全部' }, ...grades],
-    data: rows.map((r) => ({
-      headimg: absoluteUrl(origin, r.headimg),
-      headimg_img: absoluteUrl(origin, r.headimg_img),
-      nickname: r.nickname,
-      shang_id: r.shang_id,
-      shang_title: r.shang_title,
-      goodslist_title: r.title,
-      goodslist_imgurl: absoluteUrl(origin, r.imgurl),
-      luck_diff: r.luck_diff ?? 0,
-      addtime: chinaDateTime(r.created_at),
-    })),
+        )
+          .raw(true)
+          .all(ownerId, shangId, RECORD_ROWS)
+  ) as DrawCells[]
+  const drawers = drawersOf(db, origin, new Set(rows.map((r) => r[0])))
+  // The draws of one order share their time (and a prize its picture): each text is made once per page.
+  const times = new Map<string, string>()
+  const pictures = new Map<string, string>()
+  const data: DrawRecord[] = []
+  for (const [userId, shang_id, shang_title, title, imgurl, luckDiff, createdAt] of rows) {
+    const drawer = drawers.get(userId)
+    // A draw's user is always there (draws go with their user); one missing is left out, as a join would.
+    if (!drawer) continue
+    let addtime = times.get(createdAt)
+    if (addtime === undefined) times.set(createdAt, (addtime = chinaDateTime(createdAt)))
+    let picture = pictures.get(imgurl)
+    if (picture === undefined) pictures.set(imgurl, (picture = absoluteUrl(origin, imgurl)))
+    data.push({
+      headimg: drawer.headimg,
+      headimg_img: drawer.headimg_img,
+      nickname: drawer.nickname,
+      shang_id,
+      shang_title,
+      goodslist_title: title,
+      goodslist_imgurl: picture,
+      luck_diff: luckDiff ?? 0,
+      addtime,
+    })
   }
+  return { category: [{ shang_id: 0, shang_title: '全部' }, ...grades], data }
 }
 
 /** What an order won, in draw order, with the codes the prizes have in the backpack. */

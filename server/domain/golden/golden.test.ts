@@ -434,6 +434,17 @@ function cases(): Case[] {
     '卡',
     '卡牌',
     'card',
+    // two characters, each way of matching: case of ASCII letters only, wildcards and the escape as themselves
+    'AB',
+    'IR',
+    'éc',
+    'ÉC',
+    '5%',
+    '_s',
+    'r_',
+    '\\s',
+    '旅团',
+    '第一',
   ]
   for (const title of titles) {
     add('index/index_goods', { type: 'wxs', page: 1, title })
