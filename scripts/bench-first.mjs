@@ -7,6 +7,8 @@
 // Per run: the first pool row (its cover decoded and on screen), the largest contentful paint, when the
 // list request left and the long tasks before it, when its reply came, the row was drawn and its cover came. Then the worst run and, last, the medians:
 // `first row ms: app N, bare N (N.NNx); lcp ms: app N, bare N (N.NNx)`.
+// --trace=FILE also keeps a Chromium performance trace of the first app run in FILE (read it with
+// `node scripts/trace-summary.mjs FILE --from=none`); tracing slows that run, so read its figures apart.
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,6 +23,20 @@ const RUNS = Math.max(1, Number(option('runs') ?? 7) || 1)
 const CPU_SLOWDOWN = 4
 const HOME = '/#/pages/index/index'
 const REF = '/ref/index.html'
+const TRACE = option('trace')
+// What trace-summary.mjs reads: tasks, style and layout, script calls, GC, loading.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'blink',
+  'blink.user_timing',
+  'v8',
+  'disabled-by-default-v8.gc',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+]
 
 /** The bare page: one request for page 1 of the same list, the rows drawn as a two-column grid of covers. */
 const REF_HTML = `<!doctype html>
@@ -145,7 +161,7 @@ function watchFirstRow() {
   requestAnimationFrame(tick)
 }
 
-async function measure(browser, url) {
+async function measure(browser, url, trace) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -159,8 +175,10 @@ async function measure(browser, url) {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
     await page.goto(url)
     await page.waitForFunction(() => window.__first.row > 0, null, { timeout: 30000, polling: 50 })
+    if (trace) await browser.stopTracing()
     // The largest paint may still move to a later cover; give it a moment to settle.
     await page.waitForTimeout(300)
     const r = await page.evaluate(() => {
@@ -219,7 +237,8 @@ async function main() {
     for (let run = 1; run <= RUNS; run++) {
       const order = run % 2 ? ['app', 'bare'] : ['bare', 'app']
       for (const which of order) {
-        const r = await measure(browser, service.base + (which === 'app' ? HOME : REF))
+        const trace = which === 'app' && run === 1 ? TRACE : undefined
+        const r = await measure(browser, service.base + (which === 'app' ? HOME : REF), trace)
         ;(which === 'app' ? app : bare).push(r)
         const before = r.longTasks.filter(([at]) => at < r.request).map(([, d]) => `${d}`)
         console.log(

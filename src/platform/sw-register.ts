@@ -33,7 +33,7 @@ export interface SwEnvironment {
 
 /** The top screen's list shows its loading row (the kit's paged list, src/platform/paged-list). */
 function topListLoading(doc: Document): boolean {
-  return doc.querySelector('.q-frame--top .van-list__loading') !== null
+  return doc.querySelector('.q-frame--top .q-paged-list__loading') !== null
 }
 
 export function browserEnvironment(): SwEnvironment {

@@ -47,6 +47,10 @@ const bodyOf = (path: string) => svc.calls(path)[0]?.data
 // The backpack stands under the address screens; a blank one is enough here.
 registerScreen('pages/index/box', () => Promise.resolve({ default: defineComponent(() => () => h('div')) }))
 
+// happy-dom's IntersectionObserver never reports; without one the list measures on scroll, and with no
+// layout here the end of its rows is always in sight.
+vi.stubGlobal('IntersectionObserver', undefined)
+
 beforeEach(() => {
   localStorage.clear()
   svc = fakeService()
@@ -129,28 +133,28 @@ describe('the address list and its service', () => {
     svc.on('user/address_list', (body) =>
       body.page === 1 ? { data: { data: rows, last_page: 2 } } : { status: 0, msg: '地址服务繁忙' },
     )
-    const w = await openPage('/pages/address/index', '.van-list__error-text')
+    const w = await openPage('/pages/address/index', '.q-paged-list__retry')
     expect(svc.calls('user/address_list').map((c) => c.data)).toEqual([{ page: 1 }, { page: 2 }])
     expect(currentToastText()).toBe('地址服务繁忙')
     expect(w.findAll('.address-item__name').map((n) => n.text())).toEqual(['张三', '李四'])
     expect(w.text()).not.toContain('加载中')
 
     svc.on('user/address_list', { data: { data: [third], last_page: 2 } })
-    await w.get('.van-list__error-text').trigger('click')
+    await w.get('.q-paged-list__retry').trigger('click')
     await settle()
     expect(svc.last('user/address_list')?.data).toEqual({ page: 2 })
     expect(w.findAll('.address-item__name').map((n) => n.text())).toEqual(['张三', '李四', '王五'])
-    expect(w.find('.van-list__error-text').exists()).toBe(false)
+    expect(w.find('.q-paged-list__retry').exists()).toBe(false)
     expect(w.text()).toContain('没有更多了')
   })
 
   it('a refused first page offers the retry instead of loading for good', async () => {
     svc.on('user/address_list', { status: 0, msg: '请稍后再试' })
-    const w = await openPage('/pages/address/index', '.van-list__error-text')
+    const w = await openPage('/pages/address/index', '.q-paged-list__retry')
     expect(w.text()).toContain('加载失败，点击重试')
     expect(w.text()).not.toContain('加载中')
     svc.on('user/address_list', { data: { data: rows, last_page: 1 } })
-    await w.get('.van-list__error-text').trigger('click')
+    await w.get('.q-paged-list__retry').trigger('click')
     await settle()
     expect(w.findAll('.address-item')).toHaveLength(2)
   })

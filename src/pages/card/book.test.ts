@@ -52,6 +52,10 @@ async function tap(text: string, root = page()) {
 const cells = () => page().findAll('.book__cell')
 const asked = () => service.calls('card/collect_log').map((c) => c.data)
 
+// happy-dom's IntersectionObserver never reports; without one the list measures on scroll, and with no
+// layout here the end of its rows is always in sight.
+vi.stubGlobal('IntersectionObserver', undefined)
+
 beforeEach(() => {
   vi.useFakeTimers()
   lastPage = 1
@@ -172,7 +176,7 @@ describe('the album', () => {
     await openBook()
     // the list asks more while its end is in sight
     for (let i = 0; i < 3; i++) {
-      page().find('.van-list').element.dispatchEvent(new Event('scroll'))
+      page().find('.q-paged-list__group').element.dispatchEvent(new Event('scroll'))
       window.dispatchEvent(new Event('scroll'))
       await settle(100)
     }

@@ -318,7 +318,7 @@ describe('the backpack', () => {
     expect(items()).toHaveLength(0)
 
     svc.on('bag/bag', () => ({ data: { prize_num: 3, data: rows, last_page: 1 } }))
-    await tap('.van-list__error-text')
+    await tap('.q-paged-list__retry')
     expect(body('bag/bag')).toEqual({ type: 3, play_type: 2, page: 1 })
     expect(items()).toHaveLength(2)
     expect(box().text()).not.toContain('加载失败')

@@ -80,7 +80,7 @@ describe('home screen', () => {
     await settle()
     expect(svc.last('Peng/peng_index')?.data).toEqual({ title: '星河' })
     expect(home().find('.pool').exists()).toBe(false)
-    expect(home().get('.van-empty').text()).toContain('暂无相关赏池')
+    expect(home().get('.q-paged-list__empty').text()).toContain('暂无相关赏池')
   })
 
   it('a tap on a pool opens its game with its id', async () => {

@@ -9,10 +9,6 @@ import { navigator } from '@/platform/page-stack'
 import PagedList, { type PagedListInstance } from './PagedList.vue'
 import { pageOf, pageOrNull, usePagedRows, type RowsPage } from './use-paged-rows'
 
-vi.mock('vant/es/pull-refresh/style', () => ({}))
-vi.mock('vant/es/list/style', () => ({}))
-vi.mock('vant/es/empty/style', () => ({}))
-
 /** A fetch whose pages the test answers one by one, in any order. */
 function pages() {
   const waiting: {
@@ -200,7 +196,7 @@ describe('usePagedRows behind a PagedList and the service', () => {
         statusCode: 200,
         data: { status: 1, msg: '', data: { data: [{ id: 1, name: '张三' }], last_page: 1 } },
       })
-    await w.get('.van-list__error-text').trigger('click')
+    await w.get('.q-paged-list__retry').trigger('click')
     await flushPromises()
     expect(asked).toBe(2)
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['张三'])
