@@ -468,6 +468,66 @@ describe('got ready while the order is placed', () => {
   )
 
   it.each([
+    { name: 'strip', style: 1, n: 3, parts: '.hl-strip__row', made: 3 },
+    { name: 'roll', style: 4, n: 7, parts: '.hl-roll__col', made: 5 },
+  ])(
+    "$name: the tap's frame puts up nothing, the next one the layer alone; its rows follow",
+    async ({ name, style, n, parts, made }) => {
+      wrapper = mount(HuodeList, { props: { goodslist: pool, animationType: style } })
+      const vm = wrapper.vm as unknown as HuodeListInstance
+      vm.prepare(n)
+      await vi.advanceTimersByTimeAsync(16)
+      expect(layer(name).exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(24)
+      expect(layer(name).classes()).toContain('is-waiting')
+      expect(wrapper.findAll(parts)).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(wrapper.findAll(parts)).toHaveLength(made)
+      expect(layer(name).classes()).toContain('is-waiting')
+    },
+  )
+
+  it.each([
+    {
+      name: 'strip',
+      style: 1,
+      wonAt: (el: Element, row: number) =>
+        el.querySelectorAll('.hl-strip__row')[row].querySelectorAll('.hl-strip__cell')[26 + 6 * row],
+    },
+    {
+      name: 'roll',
+      style: 4,
+      wonAt: (el: Element, col: number) =>
+        el.querySelectorAll('.hl-roll__col')[col].querySelectorAll('.hl-roll__cell')[70],
+    },
+  ])(
+    '$name: a result that comes before the play is put up opens as usual, and nothing waits after it',
+    async ({ name, style, wonAt }) => {
+      wrapper = mount(HuodeList, { props: { goodslist: pool, animationType: style } })
+      const vm = wrapper.vm as unknown as HuodeListInstance
+      vm.prepare(2)
+      await vi.advanceTimersByTimeAsync(5)
+      vm.open(wonPrizes(2))
+      await vi.advanceTimersByTimeAsync(600)
+      expect(layer(name).classes()).not.toContain('is-waiting')
+      for (const i of [0, 1])
+        expect(wonAt(wrapper.element, i)?.getAttribute('style'), `row ${i}`).toContain(wonPic)
+      expect(wrapper.findAll('.is-waiting')).toHaveLength(0)
+    },
+  )
+
+  it('an order that came to nothing before its play was put up leaves nothing behind', async () => {
+    wrapper = mount(HuodeList, { props: { goodslist: pool, animationType: 1 } })
+    const vm = wrapper.vm as unknown as HuodeListInstance
+    vm.prepare(3)
+    await vi.advanceTimersByTimeAsync(5)
+    vm.unprepare()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('.hl-layer').exists()).toBe(false)
+    expect(closePops()).toEqual([])
+  })
+
+  it.each([
     { name: 'an order that came to nothing', act: (vm: HuodeListInstance) => vm.unprepare() },
     { name: 'a result of another count', act: (vm: HuodeListInstance) => vm.open(wonPrizes(2)) },
   ])('after $name the prepared play goes', async ({ act }) => {

@@ -133,4 +133,9 @@ export function runRoll<T>(s: Timers, prizes: readonly T[], calls: RollCalls<T>)
 }
 
 export const BIG_TO_FINAL_MS = 100
+/**
+ * A play got ready while the order is placed is put up in the frame after the one that answers the tap
+ * (or this long after it, when no frames come).
+ */
+export const PREPARE_BY_MS = 100
 export const CARD_LIST_MS = 200

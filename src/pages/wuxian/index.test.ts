@@ -342,6 +342,31 @@ describe('the extra plays', () => {
 })
 
 describe('a purchase to its end', () => {
+  it.each([
+    ['the order is refused', { status: 0, msg: '库存不足' }, false],
+    ['the order goes through', null, true],
+  ] as const)(
+    'the first draw of a visit has its reveal in the page while the order is placed: %s',
+    async (_, refusal, revealed) => {
+      await openPool()
+      await tap('抽一发')
+      await page().find('.agreen-box__tick').trigger('click')
+      await settle(600)
+      service.hold('infinite/order_buy')
+      if (refusal) service.on('infinite/order_buy', refusal)
+      await tap('立即购买')
+      await settle(200)
+      // Put up unseen: the widget and its play are there before any result.
+      expect(page().find('.hl .hl-layer').exists()).toBe(true)
+      expect(calls('infinite/order_log')).toHaveLength(0)
+
+      service.release()
+      await settle(6000)
+      expect(page().find('[data-view="final"]').exists()).toBe(revealed)
+      expect(page().find('.hl').exists()).toBe(revealed)
+    },
+  )
+
   it('reveals 3 prizes, reloads the pool after the final list and forgets the coupon', async () => {
     await openPool()
     await tap('抽一发')
