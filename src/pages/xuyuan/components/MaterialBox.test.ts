@@ -53,6 +53,56 @@ describe('MaterialBox', () => {
     w.unmount()
   })
 
+  it('keeps the height of the tiles still to come in the blocks of a page being drawn', async () => {
+    vi.useFakeTimers()
+    // Tiles stand three to a line, a line every 100 px, each 80 px high.
+    const offsets = {
+      offsetTop: (el: HTMLElement) => Math.floor([...el.parentElement!.children].indexOf(el) / 3) * 100,
+      offsetHeight: () => 80,
+    }
+    for (const [name, read] of Object.entries(offsets))
+      Object.defineProperty(HTMLElement.prototype, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.dataset.part === 'material-row' ? read(this) : 0
+        },
+      })
+    try {
+      const w = mountBox(rows(1, 20))
+      // the height kept, and the same height while the block is skipped out of sight
+      const heights = () =>
+        w.findAll('.material__grid').map((b) => {
+          const { minHeight, containIntrinsicSize } = (b.element as HTMLElement).style
+          return [minHeight, containIntrinsicSize].join(' | ')
+        })
+      w.vm.reset()
+      await w.setProps({ rows: rows(1, 26) })
+      w.vm.complete(26, 1)
+      await w.vm.$nextTick()
+      // 8 of the second block's 12 drawn: four lines kept; the third block waits for one line of 2.
+      expect(heights()).toEqual([' | ', '380px | auto 380px', '80px | auto 80px'])
+      expect(w.findAll('[data-part="material-row"]')).toHaveLength(20)
+      await vi.advanceTimersByTimeAsync(16 * 4)
+      expect(w.findAll('[data-part="material-row"]')).toHaveLength(26)
+      expect(heights()).toEqual([' | ', ' | ', ' | '])
+      w.unmount()
+    } finally {
+      for (const name of Object.keys(offsets))
+        delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]
+    }
+  })
+
+  it.each([
+    { num: 0, on: false, label: '全部选择材料1' },
+    { num: 2, on: false, label: '全部选择材料1' },
+    { num: 3, on: true, label: '取消选择材料1' },
+  ])('marks a tile with $num of 3 chosen as ticked: $on', ({ num, on, label }) => {
+    const w = mountBox([{ ...row(1), num }])
+    expect(w.get('.tile__tick').classes('is-on')).toBe(on)
+    expect(w.get('.tile__pic').attributes('aria-label')).toBe(label)
+    expect(w.get('[data-part="num"]').text()).toBe(String(num))
+  })
+
   it('hands the tapped tile’s row with its events', async () => {
     const list = rows(1, 3)
     const w = mountBox(list)
