@@ -1,16 +1,18 @@
 // Load on a throw-away stand-in over HTTP on 127.0.0.1: the home list, a 10-draw purchase and the web
 // build's entry script and its largest script (plain and compressed), each at 10 and 100 connections. Prints requests per
-// second, p99 latency and the stand-in's resident memory after each run (and its peak).
+// second, p99 latency and the stand-in's resident memory after each run (and its peak), then the lowest and
+// highest memory after a run. The stand-in is started as `npm start` starts it (compiled, with its Node settings).
 // Run: npm run bench:serve   (serves the build in DIST_DIR, dist/ by default: build it first;
 //      SECONDS=n for the length of each run, 8 by default)
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import BetterSqlite3 from 'better-sqlite3'
 import { freePort } from './bench-kit.mjs'
+import { compileService, serviceArgs } from './start.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const distDir = path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist'))
@@ -44,7 +46,12 @@ const port = await freePort()
 const base = `http://127.0.0.1:${port}`
 // The log goes to a file, as a service's log would; the service writes it as it does in production.
 const log = openSync(path.join(dataDir, 'service.log'), 'a')
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const main = await compileService()
+// The service's own fixtures, compiled with it: the holder's balance is set through the ledger.
+const { setBalance, userByMobile } = await import(
+  pathToFileURL(path.join(path.dirname(main), 'seed', 'fixtures.js')).href
+)
+const server = spawn(process.execPath, serviceArgs(main), {
   cwd: root,
   env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir },
   stdio: ['ignore', log, log],
@@ -79,6 +86,8 @@ async function post(pathName, body, token = '') {
   return json.data
 }
 
+/** The stand-in's memory after each run. */
+const rssAfter = []
 /** One autocannon run; `settled` counts what the run really did (for calls that answer 200 on a refusal too). */
 function run(name, opts, settled) {
   return new Promise((resolve, reject) => {
@@ -86,6 +95,7 @@ function run(name, opts, settled) {
     autocannon({ duration: SECONDS, ...opts }, (err, result) => {
       if (err) return reject(err)
       const mem = rssMb(server.pid)
+      rssAfter.push(mem)
       const bad = result.non2xx + result.errors
       const done = settled ? `, ${settled() - before} settled of ${result.requests.total}` : ''
       console.log(
@@ -103,8 +113,8 @@ try {
   const { token } = await post('login/login', { mobile: HOLDER, code })
   const db = new BetterSqlite3(path.join(dataDir, 'quorrin.sqlite'))
   db.pragma('busy_timeout = 5000')
-  // Enough balance for every purchase the runs make; a bench shortcut past the ledger.
-  db.prepare('UPDATE users SET money_cents = ? WHERE mobile = ?').run(1e12, HOLDER)
+  // Enough balance for every purchase the runs make.
+  setBalance(db, userByMobile(db, HOLDER).id, 1e12)
   const poolId = db
     .prepare("SELECT id FROM pools WHERE kind = 'wxs' AND status = 1 AND play_type = 0 ORDER BY id LIMIT 1")
     .pluck()
@@ -160,6 +170,10 @@ try {
       }
     }
   }
+  console.log(
+    `rss after a run: lowest ${Math.min(...rssAfter.map((m) => m.now))} MB, highest ${Math.max(...rssAfter.map((m) => m.now))} MB, ` +
+      `peak ${Math.max(...rssAfter.map((m) => m.peak))} MB`,
+  )
   db.close()
 } finally {
   server.kill('SIGTERM')
