@@ -7,6 +7,13 @@
 // Per run: the first pool row (its cover decoded and on screen), the largest contentful paint, when the
 // list request left and the long tasks before it, when its reply came, the row was drawn and its cover came. Then the worst run and, last, the medians:
 // `first row ms: app N, bare N (N.NNx); lcp ms: app N, bare N (N.NNx)`.
+// How the end of a run is seen: by default the stamps above are taken in the page by a script installed
+// before the page's own (the same on both pages) and the row's stamp is sent out with `console.debug`, which
+// Node hears through the DevTools connection, so the tool runs nothing in the page while it starts; the
+// rest is read once, after the row and a settling pause. --probe=poll keeps the former way: Playwright's
+// `waitForFunction` polling every 50 ms once `load` has fired, which compiles and runs Playwright's helper
+// script in the page, on the app's path to its first row (its row comes after `load`) but not on the bare
+// page's (its row comes before). Give both figures when comparing with older results.
 // --trace=FILE also keeps a Chromium performance trace of the first app run in FILE (read it with
 // `node scripts/trace-summary.mjs FILE --from=none`); tracing slows that run, so read its figures apart.
 import { spawn, spawnSync } from 'node:child_process'
@@ -24,6 +31,10 @@ const CPU_SLOWDOWN = 4
 const HOME = '/#/pages/index/index'
 const REF = '/ref/index.html'
 const TRACE = option('trace')
+const PROBE = option('probe') ?? 'console'
+if (PROBE !== 'console' && PROBE !== 'poll') throw new Error(`--probe=${PROBE}: expected console or poll`)
+/** The console line the page writes once its first row is stamped. */
+const ROW_STAMP = 'quorrin-first-row'
 // What trace-summary.mjs reads: tasks, style and layout, script calls, GC, loading.
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -141,7 +152,7 @@ async function startService(site, dataDir) {
  * Installed before the page's own scripts: watches for the first pool row whose cover has decoded and
  * stamps the frame after it; keeps the largest contentful paint and the long tasks.
  */
-function watchFirstRow() {
+function watchFirstRow(stamp) {
   const out = { row: 0, drawn: 0, lcp: 0, longTasks: [], cover: '' }
   window.__first = out
   new PerformanceObserver((l) => {
@@ -155,7 +166,10 @@ function watchFirstRow() {
     if (img && !out.drawn) out.drawn = performance.now()
     if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0) {
       out.cover = img.currentSrc
-      requestAnimationFrame(() => (out.row = performance.now()))
+      requestAnimationFrame(() => {
+        out.row = performance.now()
+        console.debug(stamp, out.row)
+      })
     } else requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
@@ -171,13 +185,28 @@ async function measure(browser, url, trace) {
   })
   try {
     // Signed out, as a first visit: the day's notice opens over the list as it would for a visitor.
-    await context.addInitScript(watchFirstRow)
+    await context.addInitScript(watchFirstRow, ROW_STAMP)
     const page = await context.newPage()
+    // Resolves on the page's own console line; nothing is injected into the page to wait for it.
+    let stamped = () => {}
+    const rowSeen = new Promise((resolve, reject) => {
+      stamped = resolve
+      setTimeout(() => reject(new Error(`no first row on ${url} within 30 s`)), 30000).unref()
+    })
+    rowSeen.catch(() => {})
+    page.on('console', (m) => {
+      if (m.type() === 'debug' && m.text().startsWith(ROW_STAMP)) stamped()
+    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
-    await page.goto(url)
-    await page.waitForFunction(() => window.__first.row > 0, null, { timeout: 30000, polling: 50 })
+    if (PROBE === 'poll') {
+      await page.goto(url)
+      await page.waitForFunction(() => window.__first.row > 0, null, { timeout: 30000, polling: 50 })
+    } else {
+      await page.goto(url, { waitUntil: 'commit' })
+      await rowSeen
+    }
     if (trace) await browser.stopTracing()
     // The largest paint may still move to a later cover; give it a moment to settle.
     await page.waitForTimeout(300)
@@ -232,6 +261,7 @@ async function main() {
       headless: true,
       args: ['--no-first-run', '--disable-background-networking'],
     })
+    console.log(`probe: ${PROBE}`)
     const app = []
     const bare = []
     for (let run = 1; run <= RUNS; run++) {

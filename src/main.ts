@@ -10,7 +10,8 @@ import { installPageOps } from './common/install'
 import { refreshConfigFromSystem } from './common/config'
 import { $showToast } from './common/common'
 import { $getUserInfo, RequestFailed } from './common/api'
-import { askOpeningList } from './pages/index/home-first'
+import { askOpeningList, openingRepliesSettled } from './pages/index/home-first'
+import { loadScreenEarly } from './platform/PageFrame.vue'
 
 // A request that got no answer, or a payment that did not go through, has already told the user;
 // a caller that does not handle it is fine.
@@ -20,16 +21,24 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 const HOME_PATH = 'pages/index/index'
+/** The longest the home screen waits for its first replies before it mounts without them (a slow network). */
+const OPENING_WAIT_MS = 500
+
+const launch = launchRoute(location.hash)
+const launchPath = parseAppUrl(launch.url)?.path
+if (launchPath === HOME_PATH) {
+  // The home screen's list and its recommended row are asked now, and its styles and chunk start loading,
+  // while the rest of the app starts. The screen mounts once both replies are in (see openingRepliesSettled).
+  askOpeningList()
+  loadScreenEarly(HOME_PATH, openingRepliesSettled(OPENING_WAIT_MS))
+}
 
 const app = createApp(App)
 app.use(createPinia())
 installPageOps(app)
 
 refreshConfigFromSystem()
-const launch = launchRoute(location.hash)
 navigator.start(launch.url)
-// The home screen's list is asked now, while the screen's code loads and mounts; the screen takes the reply.
-if (parseAppUrl(launch.url)?.path === HOME_PATH) askOpeningList()
 mirrorInHash(navigator, window, { onRefused: () => $showToast('路径参数错误'), backHandler: backHandlerOf })
 app.mount('#app')
 if (launch.refused) $showToast('路径参数错误')

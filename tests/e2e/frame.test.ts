@@ -46,6 +46,9 @@ describe('app frame', () => {
     const { page, context } = await signInPhone()
     await page.goto('/#/pages/address/index')
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/address/index')
+    // The screen is drawn and its list has come: a loading mask it puts up later would take the toast's place.
+    await topPage(page).locator('.q-paged-list__end, .q-paged-list__empty').first().waitFor()
+    await page.locator('.q-loading').waitFor({ state: 'detached' })
     await page.evaluate(() => {
       location.hash = '#/pages/nowhere/index'
     })

@@ -7,6 +7,7 @@ import {
   OPENING_QUERY,
   RECOMMENDED_QUERY,
   askOpeningList,
+  openingRepliesSettled,
   smallCover,
   takeEarlyList,
   takeEarlyRecommended,
@@ -125,5 +126,55 @@ describe('the opening list asked at app start', () => {
     expect(takeEarlyList({ ...OPENING_QUERY, price_sort: 1 })).toBeNull()
     // ...and it is not handed out afterwards either.
     expect(takeEarlyList(OPENING_QUERY)).toBeNull()
+  })
+})
+
+describe('openingRepliesSettled', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => {
+    svc.release()
+    vi.useRealTimers()
+  })
+
+  /** Whether `p` has resolved once the pending promise callbacks have run. */
+  async function resolved(p: Promise<void>): Promise<boolean> {
+    let done = false
+    void p.then(() => (done = true))
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    return done
+  }
+
+  it.each([
+    // how the service answers page 1 and the recommended row: settled before the deadline?
+    { answer: 'answered', settled: true },
+    { answer: 'refused', settled: true },
+    { answer: 'lost', settled: true },
+    { answer: 'held', settled: false },
+  ] as const)(
+    '$answer: settled at once $settled, and by the deadline in any case',
+    async ({ answer, settled }) => {
+      if (answer === 'refused') answers = ['refused']
+      if (answer === 'lost') svc.on('index/index_goods', 'fail')
+      if (answer === 'held') svc.hold('index/index_goods')
+      askOpeningList()
+      const replies = openingRepliesSettled(300)
+      expect(await resolved(replies)).toBe(settled)
+      vi.advanceTimersByTime(299)
+      expect(await resolved(replies)).toBe(settled)
+      vi.advanceTimersByTime(1)
+      expect(await resolved(replies)).toBe(true)
+    },
+  )
+
+  it('waits for the recommended row as well as the list, and resolves at once when nothing was asked', async () => {
+    expect(await resolved(openingRepliesSettled(300))).toBe(true)
+    svc.hold('index/index_goods')
+    askOpeningList()
+    const replies = openingRepliesSettled(300)
+    // The list taken by the screen still leaves the recommended row to wait for.
+    takeEarlyList(OPENING_QUERY)
+    expect(await resolved(openingRepliesSettled(300))).toBe(false)
+    svc.release()
+    expect(await resolved(replies)).toBe(true)
   })
 })

@@ -65,6 +65,25 @@ export function askOpeningList(): void {
 }
 
 /**
+ * Resolves once the replies asked at start (the opening list and the recommended row) have come or
+ * failed, or after `byMs` whichever is first; at once when nothing was asked. The screen mounts then, so
+ * that it is built with its rows in one go instead of drawn empty first and again when they land.
+ */
+export function openingRepliesSettled(byMs: number): Promise<void> {
+  const replies = [early?.reply, earlyRecommended].filter(
+    (r): r is Promise<ListReply> => r !== undefined && r !== null,
+  )
+  if (!replies.length) return Promise.resolve()
+  return new Promise((done) => {
+    const timer = setTimeout(done, byMs)
+    void Promise.allSettled(replies).then(() => {
+      clearTimeout(timer)
+      done()
+    })
+  })
+}
+
+/**
  * The reply asked at start, when `query` is the query it was asked with; null otherwise. Whatever the query,
  * the early reply is handed out at most once: a pull-down, a tab or a search asks afresh.
  */
