@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium, freePort } from './bench-kit.mjs'
+import { TRACE_CATEGORIES, findChromium, freePort } from './bench-kit.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
@@ -35,19 +35,6 @@ const PROBE = option('probe') ?? 'console'
 if (PROBE !== 'console' && PROBE !== 'poll') throw new Error(`--probe=${PROBE}: expected console or poll`)
 /** The console line the page writes once its first row is stamped. */
 const ROW_STAMP = 'quorrin-first-row'
-// What trace-summary.mjs reads: tasks, style and layout, script calls, GC, loading.
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'toplevel',
-  'blink',
-  'blink.user_timing',
-  'v8',
-  'disabled-by-default-v8.gc',
-  'loading',
-  'disabled-by-default-v8.cpu_profiler',
-]
 
 /** The bare page: one request for page 1 of the same list, the rows drawn as a two-column grid of covers. */
 const REF_HTML = `<!doctype html>

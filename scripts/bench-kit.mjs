@@ -139,3 +139,17 @@ export function reportRuns(scenarios, runs) {
       .join('; '),
   )
 }
+
+/** What trace-summary.mjs reads from a trace: tasks, style and layout, script calls, GC, loading. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'blink',
+  'blink.user_timing',
+  'v8',
+  'disabled-by-default-v8.gc',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+]

@@ -18,7 +18,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freePort, waitForService } from './bench-kit.mjs'
+import { TRACE_CATEGORIES, freePort, waitForService } from './bench-kit.mjs'
 import { addGoods } from './mall-goods.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -27,18 +27,6 @@ const flag = (name) => process.argv.includes(`--${name}`)
 const OVER_MS = Number(option('over') ?? 33) || 33
 const MARK = option('from') ?? 'scroll-start'
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'toplevel',
-  'blink',
-  'blink.user_timing',
-  'v8',
-  'disabled-by-default-v8.gc',
-  'loading',
-  'disabled-by-default-v8.cpu_profiler',
-]
 
 // ---------------------------------------------------------------------------------------------
 // Reading a trace
@@ -389,7 +377,7 @@ async function record(out) {
     await page.locator('.q-tabbar__item', { hasText: '商城' }).click()
     await page.locator('.q-frame--top [data-testid="shop-tile"]').first().waitFor()
     await page.waitForLoadState('networkidle')
-    await browser.startTracing(page, { path: out, categories: CATEGORIES })
+    await browser.startTracing(page, { path: out, categories: TRACE_CATEGORIES })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const stamps = await page.evaluate(
       () =>
