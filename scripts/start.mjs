@@ -172,6 +172,8 @@ export async function compileService() {
     }
   } finally {
     rmSync(staging, { recursive: true, force: true })
+    // esbuild's helper process would otherwise live as long as this one, beside the service.
+    await esbuild.stop()
   }
   for (const name of readdirSync(COMPILED_DIR)) {
     const old = path.join(COMPILED_DIR, name)
