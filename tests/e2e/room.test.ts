@@ -83,8 +83,9 @@ describe('private rooms and the monthly card', () => {
     expect(Date.parse(room.end_at) - Date.now()).toBeGreaterThan(23.9 * 3600_000)
     await topPage(page).getByRole('tab', { name: '我的房间' }).tap()
     const mine = topPage(page).locator('[data-testid="room-row"]', { hasText: `房间号：${room.id}` })
+    // The countdown shows nothing during its first second, and the list may still be on its way.
     await expect
-      .poll(() => mine.locator('[data-part="countdown"]').innerText())
+      .poll(() => mine.locator('[data-part="countdown"]').innerText(), { timeout: 10_000 })
       .toMatch(/^2[34]:\d\d:\d\d\s*到期/)
     await page.waitForTimeout(450)
     await shot(page, 'room-mine')
