@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium, serveHarness, reportRuns } from './bench-kit.mjs'
+import { findChromium, frameStats, serveHarness, reportRuns } from './bench-kit.mjs'
 import { ensureHarness } from './build/harness.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -56,19 +56,7 @@ async function measure(context, base, label, { query, taps, everyMs, done }) {
       { taps, everyMs, done: done.toString() },
     )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const gaps = stamps.slice(1).map((t, i) => t - stamps[i])
-    const span = stamps.at(-1) - stamps[0]
-    const fps = span > 0 ? ((stamps.length - 1) * 1000) / span : 0
-    const longest = gaps.length ? Math.max(...gaps) : 0
-    const slow = gaps
-      .map((g, i) => ({ g, at: stamps[i] - stamps[0] }))
-      .filter(({ g }) => g > 1000 / 30)
-      .map(({ g, at }) => `${Math.round(g)} ms at ${(at / 1000).toFixed(2)} s`)
-    console.log(
-      `${label}: ${stamps.length} frames in ${(span / 1000).toFixed(1)} s, ${fps.toFixed(1)} fps, ` +
-        `longest ${longest.toFixed(1)} ms; frames over 33 ms: ${slow.join(', ') || 'none'}`,
-    )
-    return { fps: Math.round(fps), longest: Math.round(longest) }
+    return frameStats(label, stamps)
   } finally {
     await page.close()
   }

@@ -1,10 +1,10 @@
 // What the benchmarks share: finding Debian's Chromium, a free loopback port, a static server of the
 // widget harness, and the closing report of their runs.
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
 import { createServer } from 'node:net'
-import { extname, join, normalize, sep } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 
 /** A port on 127.0.0.1 that nothing listens on now. */
 export function freePort() {
@@ -153,3 +153,43 @@ export const TRACE_CATEGORIES = [
   'loading',
   'disabled-by-default-v8.cpu_profiler',
 ]
+
+/**
+ * The build a benchmark plays on: the folder given (--dist=DIR), else a fresh build of the app made in
+ * `scratch` (never dist/, which others may be serving).
+ */
+export function appBuild(given, scratch, root) {
+  if (given) return resolve(given)
+  const dist = join(scratch, 'dist')
+  console.log('building the app…')
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  return dist
+}
+
+/**
+ * Starts a stand-in from its sources on a free loopback port, serving `dist` with a fresh database in
+ * `dataDir`, and resolves once it answers `readyPath`. `started` hears the process at once, so that
+ * the caller can stop it even if it never gets ready.
+ */
+export async function startStandIn({ root, dist, dataDir, readyPath, started }) {
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DIST_DIR: dist,
+      LOG_LEVEL: 'warn',
+    },
+  })
+  started(child)
+  await waitForService(base, child, readyPath)
+  return base
+}

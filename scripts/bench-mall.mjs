@@ -5,13 +5,12 @@
 // free loopback port with a fresh database holding 200 more goods, and plays both --runs=N times
 // (default 5), each run in a browser context of its own. Prints one line per scenario and run, the worst
 // run, and, last, the medians: `scroll fps: N, longest ms: N; swipe fps: N, longest ms: N`.
-import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium, frameStats, freePort, reportRuns, waitForService } from './bench-kit.mjs'
+import { appBuild, findChromium, frameStats, reportRuns, startStandIn } from './bench-kit.mjs'
 import { addGoods } from './mall-goods.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -112,30 +111,14 @@ async function main() {
   }
   process.once('SIGINT', () => void stop().then(() => process.exit(130)))
   try {
-    let dist = option('dist') ? resolve(option('dist')) : join(scratch, 'dist')
-    if (!option('dist')) {
-      console.log('building the app…')
-      execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error'], {
-        cwd: root,
-        stdio: 'inherit',
-      })
-    }
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}`
+    const dist = appBuild(option('dist'), scratch, root)
     const dataDir = join(scratch, 'data')
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        DIST_DIR: dist,
-        LOG_LEVEL: 'warn',
-      },
+    const base = await startStandIn({
+      root,
+      dist,
+      dataDir,
+      started: (c) => (child = c),
     })
-    await waitForService(base, child)
     addGoods(join(dataDir, 'quorrin.sqlite'), EXTRA_GOODS)
     browser = await chromium.launch({
       executablePath: findChromium(),

@@ -7,7 +7,6 @@
 // 5), each run in a browser context of its own. Prints one line per scenario and run, the worst run, and,
 // last, the medians: `house fps: N, longest ms: N; wish fps: N, longest ms: N; material fps: N, longest ms: N`.
 // A scenario whose screen is missing (no house open on the stand-in) is reported and left out.
-import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -15,7 +14,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
-import { findChromium, frameStats, freePort, reportRuns, waitForService } from './bench-kit.mjs'
+import { appBuild, findChromium, frameStats, reportRuns, startStandIn } from './bench-kit.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
@@ -165,30 +164,15 @@ async function main() {
   }
   process.once('SIGINT', () => void stop().then(() => process.exit(130)))
   try {
-    const dist = option('dist') ? resolve(option('dist')) : join(scratch, 'dist')
-    if (!option('dist')) {
-      console.log('building the app…')
-      execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error'], {
-        cwd: root,
-        stdio: 'inherit',
-      })
-    }
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}`
+    const dist = appBuild(option('dist'), scratch, root)
     const dataDir = join(scratch, 'data')
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        DIST_DIR: dist,
-        LOG_LEVEL: 'warn',
-      },
+    const base = await startStandIn({
+      root,
+      dist,
+      dataDir,
+      readyPath: 'bag/makewish_index',
+      started: (c) => (child = c),
     })
-    await waitForService(base, child, 'bag/makewish_index')
     const token = await fixtureUser(join(dataDir, 'quorrin.sqlite'))
     const houses = await post(base, 'house/welfare_list', { type: 1, page: 1 }).catch(() => null)
     const houseId = houses?.status === 1 ? houses.data?.data?.[0]?.id : undefined

@@ -13,12 +13,11 @@
 //     benchmark's 200 extra goods, records one scroll of the mall tab like `bench-mall.mjs` does
 //     (4x CPU slowdown, 24 px per frame, 200 tiles), keeps the trace in --out (default
 //     /tmp/mall-scroll-trace.json) and summarises it.
-import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { TRACE_CATEGORIES, freePort, waitForService } from './bench-kit.mjs'
+import { TRACE_CATEGORIES, appBuild, startStandIn } from './bench-kit.mjs'
 import { addGoods } from './mall-goods.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -26,7 +25,6 @@ const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.s
 const flag = (name) => process.argv.includes(`--${name}`)
 const OVER_MS = Number(option('over') ?? 33) || 33
 const MARK = option('from') ?? 'scroll-start'
-
 
 // ---------------------------------------------------------------------------------------------
 // Reading a trace
@@ -334,30 +332,14 @@ async function record(out) {
   let child
   let browser
   try {
-    const dist = option('dist') ? resolve(option('dist')) : join(scratch, 'dist')
-    if (!option('dist')) {
-      console.log('building the app…')
-      execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error'], {
-        cwd: root,
-        stdio: 'inherit',
-      })
-    }
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}`
+    const dist = appBuild(option('dist'), scratch, root)
     const dataDir = join(scratch, 'data')
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        DIST_DIR: dist,
-        LOG_LEVEL: 'warn',
-      },
+    const base = await startStandIn({
+      root,
+      dist,
+      dataDir,
+      started: (c) => (child = c),
     })
-    await waitForService(base, child)
     addGoods(join(dataDir, 'quorrin.sqlite'))
     browser = await chromium.launch({
       executablePath: findChromium(),
