@@ -62,15 +62,15 @@ function slimVantIcon(): Plugin {
 }
 
 /** The scripts of the first page (see firstPageChunks), which the page has fetched before any screen loads. */
-const FIRST_PAGE_JS = /^assets\/(app|home)-[\w-]+\.js$/
+const FIRST_PAGE_JS = /^assets\/(start|main|app|home)-[\w-]+\.js$/
 
-/** The stylesheet of the entry's chunk (see firstPageChunks), which every page of the app has already. */
-const ENTRY_CSS = /^assets\/app-[\w-]+\.css$/
+/** The stylesheet of the page's first script (see firstPageChunks), which every page of the app has already. */
+const ENTRY_CSS = /^assets\/start-[\w-]+\.css$/
 
 /**
- * The home tab is the screen the app opens on: fetch its chunk, what it imports and its styles
- * together with the entry, instead of one round trip after the entry has run. The entry's own
- * stylesheet (the page frame, a few kilobytes) goes inline and the home screen's is fetched without
+ * The home tab is the screen the app opens on: fetch the app's entry, the screen's chunk, what they import
+ * and their styles together with the page's first script, instead of one round trip after another. That
+ * script's own stylesheet (the page frame and the home cards, a few kilobytes) goes inline and the home screen's is fetched without
  * holding up the first paint, so the page's shell shows as soon as the HTML has come; the screen's
  * loader waits for its styles before it renders, as for any lazily loaded screen.
  */
@@ -99,6 +99,9 @@ function preloadHomeScreen(): Plugin {
           for (const f of chunk.imports) walk(f)
         }
         walk(start.fileName)
+        // The app's entry, which the page's first script imports once it has drawn the first cards.
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('src/main.ts'))
+        if (app) walk(app.fileName)
         const inline = new Set<string>()
         const inlined = html.replace(
           /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
@@ -123,33 +126,47 @@ function preloadHomeScreen(): Plugin {
 }
 
 /**
- * Fewer, larger chunks for the first page: what the entry imports in one chunk, and what the home screen
- * imports besides in one more. Over a phone's link each extra file costs a round trip, which weighs more
- * than the few kilobytes another screen may fetch with a shared chunk. Each group names only the direct
- * imports; the bundler adds what those use.
+ * Fewer, larger chunks for the first page: the page's first script with what it imports in one chunk of
+ * its own (it runs before the app has loaded, so it must not import the app's chunk), what the app's entry
+ * imports in one chunk, and what the home screen imports besides in one more. Over a phone's link each
+ * extra file costs a round trip, which weighs more than the few kilobytes another screen may fetch with a
+ * shared chunk. The app's and the home's groups name only the direct imports; the bundler adds what those use.
  */
 function firstPageChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const first = /[\\/]src[\\/]start\.ts$/
   const entry = /[\\/]src[\\/]main\.ts$/
   // The home screen's own parts (script, styles); the screen's module stays the chunk its route loads.
   // The notice's popup and its styles load when the page is idle (NoticePopup.vue), not with these.
   const homeParts = /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue\?vue&type=/
+  const firstModules = new Set<string>()
   const entryImports = new Set<string>()
-  // Vue's package re-exports its parts, so the entry names the package and not the parts it uses; the
-  // preload polyfill would otherwise be a chunk of a few hundred bytes.
-  const framework = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue|pinia)[\\/]|vite[\\/]modulepreload-polyfill/
+  // The preload polyfill comes with the page's first script; left alone it would be a chunk of a few hundred bytes.
+  const polyfill = /vite[\\/]modulepreload-polyfill/
+  // Vue's package re-exports its parts, so the entry names the package and not the parts it uses.
+  const framework = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue|pinia)[\\/]/
   const plugin: Plugin = {
     name: 'quorrin-first-page-chunks',
     apply: 'build',
     buildEnd() {
+      firstModules.clear()
       entryImports.clear()
-      const start = [...this.getModuleIds()].find((id) => entry.test(id))
+      const ids = [...this.getModuleIds()]
+      const walk = (id: string) => {
+        if (firstModules.has(id)) return
+        firstModules.add(id)
+        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) walk(dep)
+      }
+      const firstScript = ids.find((id) => first.test(id))
+      if (firstScript) walk(firstScript)
+      const start = ids.find((id) => entry.test(id))
       for (const id of (start && this.getModuleInfo(start)?.importedIds) || []) entryImports.add(id)
     },
   }
   return {
     plugin,
     groups: [
-      { name: 'app', test: (id) => entryImports.has(id) || framework.test(id), priority: 2 },
+      { name: 'start', test: (id) => firstModules.has(id) || polyfill.test(id), priority: 3 },
+      { name: 'app', test: (id) => entry.test(id) || entryImports.has(id) || framework.test(id), priority: 2 },
       { name: 'home', test: homeParts, priority: 1 },
     ],
   }

@@ -4,7 +4,8 @@
 // reference page beside it under /ref/, starts the stand-in on a free loopback port with a throw-away
 // database, and opens both in headless Chromium at 4x CPU throttling on a 390x844 phone viewport, in turn
 // (--runs=N pairs, default 7; which of the two goes first alternates), each in a fresh browser context.
-// Per run: the first pool row (its cover decoded and on screen), the largest contentful paint, when the
+// Per run: the first pool row (its cover decoded and on screen: on the app, the first card that the page's
+// first script draws into the shell before the app has loaded, as the user sees it), the largest contentful paint, when the
 // list request left and the long tasks before it, when its reply came, the row was drawn and its cover came. Then the worst run and, last, the medians:
 // `first row ms: app N, bare N (N.NNx); lcp ms: app N, bare N (N.NNx)`.
 // How the end of a run is seen: by default the stamps above are taken in the page by a script installed

@@ -1,5 +1,6 @@
 // Builds the app and prints the gzip size of the JS and CSS that the first page loads:
-// the entry chunk and its static imports, the stylesheets they pull in, and the home screen's chunk.
+// the page's first script and its static imports, the app's entry (which that script imports once it has
+// drawn the first cards) and the home screen's chunk, each with its static imports and their stylesheets.
 // Builds into a temporary folder (never dist/, which others may be serving), or into --dist=DIR (or
 // DIST_DIR); --no-build measures what is already in that folder.
 import { execFileSync } from 'node:child_process'
@@ -39,6 +40,7 @@ function walk(key) {
   for (const imp of chunk.imports ?? []) walk(imp)
 }
 walk('index.html')
+walk('src/main.ts')
 walk('src/pages/index/index.vue')
 
 let total = 0

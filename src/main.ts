@@ -12,6 +12,7 @@ import { $showToast } from './common/common'
 import { $getUserInfo, RequestFailed } from './common/api'
 import { askOpeningList, openingRepliesSettled } from './pages/index/home-first'
 import { loadScreenEarly } from './platform/PageFrame.vue'
+import { startShellClock } from './platform/shell'
 
 // A request that got no answer, or a payment that did not go through, has already told the user;
 // a caller that does not handle it is fine.
@@ -23,6 +24,9 @@ window.addEventListener('unhandledrejection', (e) => {
 const HOME_PATH = 'pages/index/index'
 /** The longest the home screen waits for its first replies before it mounts without them (a slow network). */
 const OPENING_WAIT_MS = 500
+
+// The page's shell stays over the app until the first screen is up, and never longer than a few seconds.
+startShellClock()
 
 const launch = launchRoute(location.hash)
 const launchPath = parseAppUrl(launch.url)?.path
@@ -47,4 +51,6 @@ runApp({ show: () => void $getUserInfo() }, parseAppUrl(launch.url)?.query ?? {}
 // The offline copy's worker is registered from a chunk of its own once the page has loaded and drawn its
 // first rows (src/platform/sw-register.ts).
 const startWorker = () => void import('./platform/sw-register').then((sw) => sw.startServiceWorker())
-window.addEventListener('load', startWorker, { once: true })
+// The page's first script starts the app once it has drawn the first cards, which may be after `load`.
+if (document.readyState === 'complete') startWorker()
+else window.addEventListener('load', startWorker, { once: true })

@@ -15,6 +15,7 @@ import { getActivePinia } from 'pinia'
 import { useSessionStore } from '@/store'
 import { StorageKey } from '@/store/storage-keys'
 import { $config } from './config'
+import { callRequest } from './request'
 import { $navTo, $showToast } from './common'
 
 export interface ApiOptions<P extends ApiPath> {
@@ -62,17 +63,7 @@ export async function $api<P extends ApiPath>(opts: ApiOptions<P>): Promise<Enve
   if (opts.loading) showLoading('加载中...')
   let reply: unknown
   try {
-    const res = await transport({
-      url: $config.url + opts.url,
-      method: opts.method ?? 'POST',
-      header: {
-        ...opts.headers,
-        tokenapi: String(storage.get<string>(StorageKey.token) || ''),
-        tokentype: '2',
-        'content-type': opts.contentType ?? 'application/json',
-      },
-      data: opts.data ?? {},
-    })
+    const res = await transport(callRequest(opts))
     reply = res.data
     if (opts.recover && res.statusCode >= 500) reply = undefined
   } catch (err) {

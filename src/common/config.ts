@@ -1,5 +1,6 @@
 import { AppVersion } from '@contract/enums'
 import { getSystemInfo } from '@/platform/system'
+import { API_BASE } from './request'
 
 declare const __QUORRIN_SETTINGS__: {
   wxYsId: string
@@ -35,7 +36,7 @@ export interface AppConfig {
 
 /** The fixed configuration of the app, built once at start. */
 export const $config: AppConfig = {
-  url: typeof location === 'undefined' ? '/api/' : new URL('/api/', location.origin).toString(),
+  url: API_BASE,
   top: 0,
   bottom: 0,
   wxYsId: build.wxYsId,

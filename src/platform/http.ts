@@ -56,7 +56,7 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
-export const fetchTransport: Transport = (req) =>
+const send: Transport = (req) =>
   withTimeout(req.timeout ?? REQUEST_TIMEOUT, async (signal) => {
     const method = (req.method ?? 'POST').toUpperCase()
     const res = await fetch(req.url, {
@@ -67,6 +67,31 @@ export const fetchTransport: Transport = (req) =>
     })
     return { statusCode: res.status, data: await readBody(res) }
   })
+
+/** Requests sent before the app had loaded, by what they ask; each answer is handed out once. */
+const early = new Map<string, Promise<HttpResponse>>()
+
+const requestKey = (req: HttpRequest) =>
+  JSON.stringify([req.url, (req.method ?? 'POST').toUpperCase(), req.header ?? {}, req.data ?? {}])
+
+/**
+ * Sends `req` now, for a caller that is still loading: the first `fetchTransport` request asking exactly the
+ * same (address, method, headers and body) takes this answer, or this failure, instead of asking again.
+ */
+export function sendEarly(req: HttpRequest): Promise<HttpResponse> {
+  const reply = send(req)
+  reply.catch(() => {})
+  early.set(requestKey(req), reply)
+  return reply
+}
+
+export const fetchTransport: Transport = (req) => {
+  const key = requestKey(req)
+  const sent = early.get(key)
+  if (!sent) return send(req)
+  early.delete(key)
+  return sent
+}
 
 export interface UploadRequest {
   url: string

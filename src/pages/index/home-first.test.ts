@@ -92,12 +92,6 @@ describe('the opening list asked at app start', () => {
     ).toEqual(['/static/goods/wxs-01.webp', '/static/goods/wxs-02.webp'])
     expect(listCalls()).toHaveLength(1)
     expect(recommendedCalls()).toHaveLength(1)
-    // The first row's covers were asked for as soon as the rows were known.
-    expect(
-      [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) =>
-        l.getAttribute('href'),
-      ),
-    ).toEqual(expect.arrayContaining(['/static/goods/wxs-01.webp', '/static/goods/wxs-02.webp']))
 
     await home().get('form.search').trigger('submit')
     await settle()

@@ -1,29 +1,15 @@
 // What the app does for the home screen before the screen's own code has arrived: it asks page 1 of the
 // list the screen opens on and the recommended row above it, so that the requests travel while the
-// screen's chunk loads and mounts, and it starts the first covers as soon as the rows are known. Kept small: it lives in the app's entry chunk.
-import { HomeTab, PlayType } from '@contract/enums'
-import type { ApiBody } from '@contract/calls'
+// screen's chunk loads and mounts. The page's first script (src/start.ts) has usually sent both requests
+// already: the transport then hands their answers to these calls (`sendEarly`). Kept small: it lives in
+// the app's entry chunk.
 import { $call, type Accepted } from '@/common/api'
 import { smallCover } from './small-cover'
+import { OPENING_QUERY, RECOMMENDED_QUERY, type ListQuery } from './home-queries'
 
-type ListQuery = ApiBody<'index/index_goods'>
+export { homeListQuery, OPENING_QUERY, RECOMMENDED_QUERY } from './home-queries'
+
 type ListReply = Accepted<'index/index_goods'> | null
-
-/** Page `page` of a home tab's list, as the screen asks it. */
-export function homeListQuery(
-  type: ListQuery['type'],
-  page: number,
-  title: string,
-  priceSort: 1 | 2,
-): ListQuery {
-  return { type, page, title, price_sort: type === HomeTab.Infinite ? priceSort : '' }
-}
-
-/** The list the home screen opens on: page 1 of the "wxs" tab, no search, dearest first. */
-export const OPENING_QUERY: ListQuery = homeListQuery(HomeTab.Infinite, 1, '', 2)
-
-/** The recommended row above the "wxs" list: its lord-relay pools. */
-export const RECOMMENDED_QUERY: ListQuery = { page: 1, type: HomeTab.Infinite, play_type: PlayType.LordRelay }
 
 const keyOf = (q: ListQuery) => JSON.stringify([q.type, q.page, q.title, q.price_sort, q.play_type])
 
@@ -32,36 +18,17 @@ let earlyRecommended: Promise<ListReply> | null = null
 
 export { smallCover }
 
-/** How many covers the first row of the list shows. */
-const FIRST_ROW = 2
-
-function preloadCovers(urls: string[], doc: Document = document): void {
-  for (const url of urls) {
-    const link = doc.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = url
-    link.setAttribute('fetchpriority', 'high')
-    doc.head.appendChild(link)
-  }
-}
-
 /**
  * Asks the opening list now (at app start, when the app opens on the home screen). Its reply waits for the
- * screen, which takes it once with `takeEarlyList`; the first row's covers start loading when it comes.
+ * screen, which takes it once with `takeEarlyList`; the screen sees a failure. The first covers are already
+ * loading: the page's first script drew the first cards with them.
  */
 export function askOpeningList(): void {
   earlyRecommended = $call({ url: 'index/index_goods', data: RECOMMENDED_QUERY })
   earlyRecommended.catch(() => {})
   const reply = $call({ url: 'index/index_goods', data: OPENING_QUERY })
+  reply.catch(() => {})
   early = { key: keyOf(OPENING_QUERY), reply }
-  reply.then(
-    (res) => {
-      if (res) preloadCovers(res.data.list.slice(0, FIRST_ROW).map((row) => smallCover(row.imgurl)))
-    },
-    // The screen that takes the reply sees the failure.
-    () => {},
-  )
 }
 
 /**

@@ -1,4 +1,4 @@
-import { HomeTab, PlayType } from '@contract/enums'
+import { HomeTab } from '@contract/enums'
 import type { PoolRow } from '@contract/modules/index'
 import type { PengRow } from '@contract/modules/peng'
 import type { Ref } from 'vue'
@@ -12,6 +12,8 @@ import type { PageQuery } from '@/platform/navigator'
 import type { PagedListInstance } from '@/platform/paged-list/PagedList.vue'
 import { usePagedRows, type RowsPage } from '@/platform/paged-list/use-paged-rows'
 import { RECOMMENDED_QUERY, homeListQuery, takeEarlyList, takeEarlyRecommended } from './home-first'
+// The card's badge and cover loading live apart, for the page's first script.
+export { badgeOf, coverLoading } from './home-card'
 
 export type { HomeTab }
 
@@ -90,20 +92,6 @@ export function storeLaunchQuery(query: PageQuery): void {
 
 export function isSignedIn(user: { pid?: string | number }): boolean {
   return user.pid !== undefined && user.pid !== null && String(user.pid) !== ''
-}
-
-/** The corner badge of a pool's cover by its play type, or none. */
-export function badgeOf(row: { play_type?: number | string }): string {
-  if (Number(row.play_type) === PlayType.LuckyStar) return 'img/a7.png'
-  if (Number(row.play_type) === PlayType.LordRelay) return 'img/a6.png'
-  return ''
-}
-
-/** How the cover at position `i` loads: the first two are what a visitor sees first, the rest wait until in view. */
-export function coverLoading(i: number) {
-  return i < 2
-    ? ({ loading: 'eager', fetchpriority: 'high', decoding: 'auto' } as const)
-    : ({ loading: 'lazy', fetchpriority: 'low', decoding: 'async' } as const)
 }
 
 export function createHome(state: HomeState, deps: HomeDeps) {
