@@ -10,11 +10,15 @@
 // frames from Chromium's trace where it records them), the opening stretch's figures, the worst run and
 // the medians, and, last, the worst run's figures in the usual form:
 // `strip fps: N, longest ms: N; roll fps: N, longest ms: N` (lowest rate and longest frame of any run).
-import { existsSync } from 'node:fs'
+// --trace=DIR keeps each run's Chromium trace there, one file per scenario and run, with the tap marked
+// `reveal-tap` (for `node scripts/trace-summary.mjs FILE --from=reveal-tap`); it records the bench kit's
+// fuller list of categories and the compositor's and GPU's, which slow the page down: the figures of such
+// runs are for reading their traces, not for comparing. --only=strip or --only=roll plays that one alone.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium, serveHarness } from './bench-kit.mjs'
+import { TRACE_CATEGORIES, findChromium, serveHarness } from './bench-kit.mjs'
 import { ensureHarness } from './build/harness.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -26,6 +30,8 @@ const PLACING = option('placing') === 'none' ? null : Math.max(0, Number(option(
 /** The opening stretch after the tap, where a reveal is put up. */
 const OPENING_MS = 500
 const LONG_MS = 1000 / 30
+const TRACE_DIR = option('trace') ? resolve(option('trace')) : null
+const ONLY = option('only') ?? null
 
 const median = (v) => {
   const s = [...v].sort((a, b) => a - b)
@@ -118,7 +124,9 @@ async function measure(browser, context, base, label, query) {
     let tracing = false
     try {
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+        categories: TRACE_DIR
+          ? [...TRACE_CATEGORIES, 'cc', 'viz', 'gpu']
+          : ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
       })
       tracing = true
     } catch {
@@ -137,11 +145,18 @@ async function measure(browser, context, base, label, query) {
           requestAnimationFrame(tick)
         }),
     )
-    const tapAt = await page.evaluate(() => performance.now())
+    const tapAt = await page.evaluate(() => {
+      performance.mark('reveal-tap')
+      return performance.now()
+    })
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     const raw = await framesDone
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const trace = tracing ? await browser.stopTracing() : null
+    if (trace && TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true })
+      writeFileSync(join(TRACE_DIR, `${label.replace(/[^a-z0-9]+/gi, '-').replace(/-+$/, '')}.json`), trace)
+    }
     const stamps = raw.filter((t) => t >= tapAt).map((t) => t - tapAt)
     const gaps = stamps.slice(1).map((t, i) => t - stamps[i])
     const span = stamps.at(-1) - stamps[0]
@@ -224,13 +239,16 @@ async function main() {
         locale: 'zh-CN',
       })
       try {
-        strip.push(await measure(browser, context, base, `strip, five rows #${run}`, 'style=1&n=5'))
-        roll.push(await measure(browser, context, base, `roll, five columns #${run}`, 'style=4&n=5'))
+        if (ONLY !== 'roll')
+          strip.push(await measure(browser, context, base, `strip, five rows #${run}`, 'style=1&n=5'))
+        if (ONLY !== 'strip')
+          roll.push(await measure(browser, context, base, `roll, five columns #${run}`, 'style=4&n=5'))
       } finally {
         await context.close()
       }
     }
-    for (const [name, runs] of Object.entries({ strip, roll })) {
+    const played = Object.fromEntries(Object.entries({ strip, roll }).filter(([, runs]) => runs.length))
+    for (const [name, runs] of Object.entries(played)) {
       const viz = runs.map((r) => r.vizOpening).filter((v) => v !== null)
       console.log(
         `${name}, first 0.5 s: frames over 33 ms median ${median(runs.map((r) => r.opening))}, ` +
@@ -240,11 +258,11 @@ async function main() {
       )
     }
     const line = (pick) =>
-      Object.entries({ strip, roll })
+      Object.entries(played)
         .map(([name, runs]) => `${name} fps: ${pick(runs, 'fps')}, longest ms: ${pick(runs, 'longest')}`)
         .join('; ')
     console.log(
-      `worst of ${RUNS} runs: ${Object.entries({ strip, roll })
+      `worst of ${RUNS} runs: ${Object.entries(played)
         .map(
           ([n, r]) =>
             `${n} fps ${Math.min(...r.map((x) => x.fps))}, longest ms ${Math.max(...r.map((x) => x.longest))}`,
