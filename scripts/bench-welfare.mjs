@@ -7,14 +7,25 @@
 // 5), each run in a browser context of its own. Prints one line per scenario and run, the worst run, and,
 // last, the medians: `house fps: N, longest ms: N; wish fps: N, longest ms: N; material fps: N, longest ms: N`.
 // A scenario whose screen is missing (no house open on the stand-in) is reported and left out.
-import { mkdtempSync, rmSync } from 'node:fs'
+// `--trace=DIR` records the first run of every scenario played into DIR/<scenario>.json, a trace that
+// `node scripts/trace-summary.mjs DIR/material.json` summarises from the mark "scroll-start" (tracing
+// slows the page: those runs' figures read high). `--probe=scan` plays the material box with the probe the
+// benchmark had first, which finds the same rows at a cost of its own (see `measureMaterial`).
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
-import { appBuild, findChromium, frameStats, reportRuns, startStandIn } from './bench-kit.mjs'
+import {
+  TRACE_CATEGORIES,
+  appBuild,
+  findChromium,
+  frameStats,
+  reportRuns,
+  startStandIn,
+} from './bench-kit.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
@@ -27,6 +38,9 @@ const TAP_EVERY_FRAMES = 6
 const SWIPES = 4
 /** `--only=house,wish,material` plays only those scenarios. */
 const ONLY = option('only')?.split(',') ?? ['house', 'wish', 'material']
+const TRACE_DIR = option('trace') ? resolve(option('trace')) : null
+/** `--probe=scan` finds the material rows as the benchmark first did (see `measureMaterial`). */
+const PROBE = option('probe') === 'scan' ? 'scan' : 'cursor'
 
 async function post(base, path, body = {}) {
   const res = await fetch(`${base}/api/${path}`, {
@@ -74,6 +88,7 @@ async function measureSwipe(cdp, page, selector, current, label) {
   await page.evaluate(() => {
     window.__stamps = []
     window.__timing = true
+    performance.mark('scroll-start')
     const tick = (t) => {
       window.__stamps.push(t)
       if (window.__timing) requestAnimationFrame(tick)
@@ -105,42 +120,76 @@ async function measureSwipe(cdp, page, selector, current, label) {
   return frameStats(label, stamps)
 }
 
-/** Scrolls the material box a fixed step per frame through all its rows, tapping a row's plus now and then. */
-async function measureMaterial(cdp, page, label) {
+/**
+ * Scrolls the material box a fixed step per frame through all its rows, tapping a row's plus now and then.
+ *
+ * Each frame the probe needs the rows drawn so far and, on a tap frame, the first of them in sight. The
+ * scan (`--probe=scan`) queries the rows every frame and reads the position of every row from the top
+ * until one is in sight: positions of rows in blocks that the browser skips out of sight (content
+ * visibility) each force a layout of their block, work that grows with the scroll and that a user's
+ * scroll never causes. The default probe finds the same rows for less: the rows are queried again only
+ * when the box's children changed (a mutation observer says so), and the first row in sight is sought
+ * from where it was on the last tap. The rows stand in the box in document order, each at or below the
+ * one before, so the rows in sight are those from one index on and that index is where the walk stops,
+ * back or forth; frames, scroll and taps stay as they were.
+ */
+async function measureMaterial(cdp, page, label, probe) {
   await top(page).locator('[data-part="material-row"]').first().waitFor()
   await page.waitForLoadState('networkidle')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const { stamps, taps } = await page.evaluate(
-    ({ rows, step, every }) =>
+    ({ rows, step, every, scan }) =>
       new Promise((done, fail) => {
+        const ROW = '[data-part="material-row"]'
         const box = document.querySelector('.q-frame--top .material__box')
         if (!box) return fail(new Error('no material box'))
         const stamps = []
         let taps = 0
+        // the rows drawn, queried again after the box's children changed
+        let drawn = [...box.querySelectorAll(ROW)]
+        let changed = false
+        const watcher = scan ? null : new MutationObserver(() => (changed = true))
+        watcher?.observe(box, { childList: true, subtree: true })
+        const rowsNow = () => {
+          if (scan) return [...box.querySelectorAll(ROW)]
+          // records not delivered yet still mean a change
+          if (changed || watcher.takeRecords().length) drawn = [...box.querySelectorAll(ROW)]
+          changed = false
+          return drawn
+        }
+        let from = 0
+        const firstInSight = (list, top) => {
+          if (scan) return list.find((r) => r.getBoundingClientRect().top >= top)
+          let i = Math.min(from, list.length)
+          while (i > 0 && list[i - 1].getBoundingClientRect().top >= top) i--
+          while (i < list.length && list[i].getBoundingClientRect().top < top) i++
+          from = i
+          return list[i]
+        }
         const started = performance.now()
+        performance.mark('scroll-start')
         const tick = (t) => {
           stamps.push(t)
           box.scrollTop += step
           if (stamps.length % every === 0) {
             // The plus of the first row in sight.
-            const top = box.getBoundingClientRect().top
-            const row = [...box.querySelectorAll('[data-part="material-row"]')].find(
-              (r) => r.getBoundingClientRect().top >= top,
-            )
+            const row = firstInSight(rowsNow(), box.getBoundingClientRect().top)
             const plus = row?.querySelectorAll('.tile__count button')[1]
             if (plus) {
               plus.click()
               taps++
             }
           }
-          const shown = box.querySelectorAll('[data-part="material-row"]').length
+          const shown = rowsNow().length
           const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2
-          if ((shown >= rows && atEnd) || t - started > 120_000) done({ stamps, taps })
-          else requestAnimationFrame(tick)
+          if ((shown >= rows && atEnd) || t - started > 120_000) {
+            watcher?.disconnect()
+            done({ stamps, taps })
+          } else requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)
       }),
-    { rows: MATERIAL_ROWS, step: SCROLL_PX_PER_FRAME, every: TAP_EVERY_FRAMES },
+    { rows: MATERIAL_ROWS, step: SCROLL_PX_PER_FRAME, every: TAP_EVERY_FRAMES, scan: probe === 'scan' },
   )
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const shown = await top(page).locator('[data-part="material-row"]').count()
@@ -206,10 +255,26 @@ async function main() {
           await page.goto(path)
           return { page, cdp: await context.newCDPSession(page) }
         }
+        // With --trace, the first run of a scenario is traced while it plays, its screen already open.
+        const traced = async (page, name, play) => {
+          if (!TRACE_DIR || run !== 1) return play()
+          mkdirSync(TRACE_DIR, { recursive: true })
+          await browser.startTracing(page, {
+            path: join(TRACE_DIR, `${name}.json`),
+            categories: TRACE_CATEGORIES,
+          })
+          try {
+            return await play()
+          } finally {
+            await browser.stopTracing()
+          }
+        }
         if (houseId !== undefined && ONLY.includes('house')) {
           const { page, cdp } = await open(`/#/pages/fuliwu/detail?id=${houseId}`)
           house.push(
-            await measureSwipe(cdp, page, '[data-part="carousel"]', '[data-current]', `house swipe #${run}`),
+            await traced(page, 'house', () =>
+              measureSwipe(cdp, page, '[data-part="carousel"]', '[data-current]', `house swipe #${run}`),
+            ),
           )
           await page.close()
         }
@@ -217,19 +282,25 @@ async function main() {
         if (ONLY.includes('wish')) {
           const { page, cdp } = await open(wishPath)
           wish.push(
-            await measureSwipe(
-              cdp,
-              page,
-              '[data-testid="wish-swipe"]',
-              '[aria-current="true"]',
-              `wish swipe #${run}`,
+            await traced(page, 'wish', () =>
+              measureSwipe(
+                cdp,
+                page,
+                '[data-testid="wish-swipe"]',
+                '[aria-current="true"]',
+                `wish swipe #${run}`,
+              ),
             ),
           )
           await page.close()
         }
         if (ONLY.includes('material')) {
           const { page, cdp } = await open(wishPath)
-          material.push(await measureMaterial(cdp, page, `material, ${MATERIAL_ROWS} rows #${run}`))
+          material.push(
+            await traced(page, 'material', () =>
+              measureMaterial(cdp, page, `material, ${MATERIAL_ROWS} rows #${run}`, PROBE),
+            ),
+          )
         }
       } finally {
         await context.close()
