@@ -34,12 +34,18 @@ function openingRequests(page: Page): string[] {
 
 describe('the first paint', () => {
   it('draws the first cards before the app, where the home screen then draws its own', async () => {
-    // Without the app's entry, the page stops at what its first script draws.
+    // Without the app's entry (the bundler puts it in the "app" chunk), the page stops at what its
+    // first script draws.
     const { page, context } = await phone()
-    await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => route.abort())
+    let blocked = 0
+    await page.route(/\/assets\/(main|app)-[\w-]+\.js$/, (route) => {
+      blocked++
+      return route.abort()
+    })
     await page.goto(HOME)
     await page.locator('#q-shell .pool img.cover__img').first().waitFor()
     const early = await cards(page, '#q-shell')
+    expect(blocked).toBeGreaterThan(0)
     await shot(page, 'first-paint-shell')
     await context.close()
 
