@@ -1,6 +1,8 @@
 // Times the stand-in's list and purchase calls on the seeded database and on one grown to 10,000 pools,
 // 100,000 held items of one user and 1,000,000 draws of one pool, interleaved in one run, in-process.
-// Prints one line per call: both medians, their ratio, the worst run of each and the rows each reply lists.
+// Prints one line per call: both medians, their ratio, the worst run of each and the rows each reply lists;
+// the times are the service's (the call sent and its reply made), then, last on the line, the same calls
+// timed until the harness has read the reply and checked it against the contract.
 // Then, apart, the calls whose small reply lists fewer rows than the large one, asked so that both list as
 // many: a page of the seeded database that is full, or a third database (seeded, plus a page of matching
 // pools and of draws of the rare grade) standing for the small one. Those runs follow the others, so the
@@ -8,7 +10,7 @@
 // Run: npm run bench:scale            (RUNS=n for more or fewer runs, 40 by default)
 import { performance } from 'node:perf_hooks'
 import type { Database } from 'better-sqlite3'
-import { call, makeTestApp, signIn, type TestApp } from '../server/test-kit'
+import { checkedEnvelope, makeTestApp, send, signIn, type TestApp } from '../server/test-kit'
 import { setBalance } from '../server/seed/fixtures'
 import type { ApiPath } from '../contract/calls'
 
@@ -341,12 +343,44 @@ const EVEN_PROBES: EvenProbe[] = [
   },
 ]
 
-async function once(b: Bench, p: Probe, body = p.body): Promise<{ ms: number; rows: number }> {
+/** One call: the service's time, and that time with the harness reading and checking the reply. */
+async function once(
+  b: Bench,
+  p: Probe,
+  body = p.body,
+): Promise<{ ms: number; checked: number; rows: number }> {
+  // The service's answer, as the server sends it, is timed apart from the harness reading it and checking
+  // it against the contract, which costs by the size of the reply whatever the service did.
   const started = performance.now()
-  const res = await call(b.t.app, p.path, body(b), p.signedIn ? b.token : undefined)
+  const sent = await send(b.t.app, p.path, body(b), p.signedIn ? b.token : undefined)
   const ms = performance.now() - started
+  const res = checkedEnvelope(p.path, sent)
+  const checked = performance.now() - started
   if (res.status !== 1) throw new Error(`${p.name}: refused: ${res.msg}`)
-  return { ms, rows: rowsOf(res.data) }
+  return { ms, checked, rows: rowsOf(res.data) }
+}
+
+interface Times {
+  small: number[]
+  large: number[]
+  smallChecked: number[]
+  largeChecked: number[]
+}
+
+const noTimes = (): Times => ({ small: [], large: [], smallChecked: [], largeChecked: [] })
+
+/** A call's line: both medians of the service's time, their ratio, the worst runs, and the same with the check. */
+function line(name: string, t: Times, rows: { small: number; large: number }, extra = ''): string {
+  const ms = median(t.small)
+  const ml = median(t.large)
+  const cs = median(t.smallChecked)
+  const cl = median(t.largeChecked)
+  return (
+    `${name.padEnd(24)} small ${ms.toFixed(2)} ms, large ${ml.toFixed(2)} ms, ratio ${(ml / ms).toFixed(2)}` +
+    ` (worst small ${Math.max(...t.small).toFixed(2)} ms, large ${Math.max(...t.large).toFixed(2)} ms;` +
+    ` rows small ${rows.small}, large ${rows.large}${extra};` +
+    ` read and checked: ${cs.toFixed(2)} / ${cl.toFixed(2)} ms, ratio ${(cl / cs).toFixed(2)})`
+  )
 }
 
 const median = (v: number[]) => {
@@ -370,7 +404,7 @@ seededFullPages = Math.floor(
     .get() as number) / 10,
 )
 try {
-  const times = new Map(PROBES.map((p) => [p.name, { small: [] as number[], large: [] as number[] }]))
+  const times = new Map(PROBES.map((p) => [p.name, noTimes()]))
   const rows = new Map(PROBES.map((p) => [p.name, { small: 0, large: 0 }]))
   for (let run = -WARMUP; run < RUNS; run++) {
     for (const p of PROBES) {
@@ -378,24 +412,18 @@ try {
       const order = run % 2 ? [small, large] : [large, small]
       for (const b of order) {
         const which = b === small ? 'small' : 'large'
-        const { ms, rows: n } = await once(b, p)
+        const { ms, checked, rows: n } = await once(b, p)
         rows.get(p.name)![which] = n
-        if (run >= 0) times.get(p.name)![which].push(ms)
+        if (run >= 0) {
+          times.get(p.name)![which].push(ms)
+          times.get(p.name)![`${which}Checked`].push(checked)
+        }
       }
     }
   }
-  for (const p of PROBES) {
-    const { small: s, large: l } = times.get(p.name)!
-    const ms = median(s)
-    const ml = median(l)
-    console.log(
-      `${p.name.padEnd(24)} small ${ms.toFixed(2)} ms, large ${ml.toFixed(2)} ms, ratio ${(ml / ms).toFixed(2)}` +
-        ` (worst small ${Math.max(...s).toFixed(2)} ms, large ${Math.max(...l).toFixed(2)} ms;` +
-        ` rows small ${rows.get(p.name)!.small}, large ${rows.get(p.name)!.large})`,
-    )
-  }
+  for (const p of PROBES) console.log(line(p.name, times.get(p.name)!, rows.get(p.name)!))
 
-  const even = new Map(EVEN_PROBES.map((p) => [p.name, { small: [] as number[], large: [] as number[] }]))
+  const even = new Map(EVEN_PROBES.map((p) => [p.name, noTimes()]))
   const evenRows = new Map(EVEN_PROBES.map((p) => [p.name, { small: 0, large: 0 }]))
   for (let run = -WARMUP; run < RUNS; run++) {
     for (const p of EVEN_PROBES) {
@@ -403,23 +431,19 @@ try {
       const order = run % 2 ? [low, large] : [large, low]
       for (const b of order) {
         const which = b === large ? 'large' : 'small'
-        const { ms, rows: n } = await once(b, p, which === 'small' ? (p.smallBody ?? p.body) : p.body)
+        const body = which === 'small' ? (p.smallBody ?? p.body) : p.body
+        const { ms, checked, rows: n } = await once(b, p, body)
         evenRows.get(p.name)![which] = n
-        if (run >= 0) even.get(p.name)![which].push(ms)
+        if (run >= 0) {
+          even.get(p.name)![which].push(ms)
+          even.get(p.name)![`${which}Checked`].push(checked)
+        }
       }
     }
   }
   console.log('as many rows on both sides (small: the seeded database, or it with a page of matches added):')
-  for (const p of EVEN_PROBES) {
-    const { small: s, large: l } = even.get(p.name)!
-    const ms = median(s)
-    const ml = median(l)
-    console.log(
-      `${p.name.padEnd(24)} small ${ms.toFixed(2)} ms, large ${ml.toFixed(2)} ms, ratio ${(ml / ms).toFixed(2)}` +
-        ` (worst small ${Math.max(...s).toFixed(2)} ms, large ${Math.max(...l).toFixed(2)} ms;` +
-        ` rows small ${evenRows.get(p.name)!.small}, large ${evenRows.get(p.name)!.large}; small is ${p.small})`,
-    )
-  }
+  for (const p of EVEN_PROBES)
+    console.log(line(p.name, even.get(p.name)!, evenRows.get(p.name)!, `; small is ${p.small}`))
 } finally {
   await small.t.close()
   await large.t.close()

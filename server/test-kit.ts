@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { Value } from '@sinclair/typebox/value'
 import { calls, type ApiBody, type ApiData, type ApiPath, type EnvelopeOf } from '../contract/calls'
@@ -103,12 +103,29 @@ export async function call<P extends ApiPath>(
   body: ApiBody<P> | Record<string, unknown> = {},
   token?: string,
 ): Promise<EnvelopeOf<ApiData<P>>> {
-  const res = await app.inject({
+  return checkedEnvelope(path, await send(app, path, body, token))
+}
+
+/** One call as the app sends it, the reply unread. */
+export function send(
+  app: FastifyInstance,
+  path: ApiPath,
+  body: Record<string, unknown> = {},
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
     method: 'POST',
     url: `/api/${path}`,
     headers: { tokenapi: token ?? '', tokentype: '2' },
     payload: body,
   })
+}
+
+/** A reply read as an envelope, its data checked against the contract when the call succeeded. */
+export function checkedEnvelope<P extends ApiPath>(
+  path: P,
+  res: LightMyRequestResponse,
+): EnvelopeOf<ApiData<P>> {
   let envelope: EnvelopeOf<ApiData<P>>
   try {
     envelope = res.json()
