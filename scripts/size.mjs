@@ -1,6 +1,7 @@
 // Builds the app and prints the gzip size of the JS and CSS that the first page loads:
-// the page's first script and its static imports, the app's entry (which that script imports once it has
-// drawn the first cards) and the home screen's chunk, each with its static imports and their stylesheets.
+// the page's inline scripts (the head's script, which sends the first requests and draws the first cards),
+// the page's first script and its static imports, the app's entry (which that script imports once the
+// first cards are drawn) and the home screen's chunk, each with its static imports and their stylesheets.
 // Builds into a temporary folder (never dist/, which others may be serving), or into --dist=DIR (or
 // DIST_DIR); --no-build measures what is already in that folder.
 import { execFileSync } from 'node:child_process'
@@ -44,6 +45,13 @@ walk('src/main.ts')
 walk('src/pages/index/index.vue')
 
 let total = 0
+const page = readFileSync(join(dist, 'index.html'), 'utf8')
+const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+if (inline.trim()) {
+  const bytes = gzipSync(inline, { level: 9 }).length
+  total += bytes
+  console.log(`${(bytes / 1024).toFixed(1).padStart(7)} KB  index.html, inline scripts`)
+}
 for (const file of [...files].sort()) {
   const bytes = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
   total += bytes
