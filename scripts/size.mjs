@@ -1,5 +1,5 @@
 // Builds the app and prints the gzip size of the JS and CSS that the first page loads:
-// the page's inline scripts (the head's script, which sends the first requests and draws the first cards),
+// the page's inline scripts (today the one that marks a link to another route, so that the shell stays away),
 // the page's first script and its static imports, the app's entry (which that script imports once the
 // first cards are drawn) and the home screen's chunk, each with its static imports and their stylesheets.
 // Builds into a temporary folder (never dist/, which others may be serving), or into --dist=DIR (or
